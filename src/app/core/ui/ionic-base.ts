@@ -1,0 +1,37 @@
+import * as React from 'react';
+import { createComponent } from '@lit/react';
+import { IonHeader as IonHeaderElement, defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { IonToolbar as IonToolbarElement, defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonTitle as IonTitleElement, defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { IonButtons as IonButtonsElement, defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { IonButton as IonButtonElement, defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { IonContent as IonContentElement, defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { IonIcon as IonIconElement, defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { IonBadge as IonBadgeElement, defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { IonFooter as IonFooterElement, defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { IonSpinner as IonSpinnerElement, defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { IonText as IonTextElement, defineCustomElement as defineIonText } from '@ionic/core/components/ion-text.js';
+
+// Each element is defined once here, so a screen chunk carries only the groups it imports.
+defineIonHeader();
+export const IonHeader = createComponent({ react: React, tagName: 'ion-header', elementClass: IonHeaderElement });
+defineIonToolbar();
+export const IonToolbar = createComponent({ react: React, tagName: 'ion-toolbar', elementClass: IonToolbarElement });
+defineIonTitle();
+export const IonTitle = createComponent({ react: React, tagName: 'ion-title', elementClass: IonTitleElement });
+defineIonButtons();
+export const IonButtons = createComponent({ react: React, tagName: 'ion-buttons', elementClass: IonButtonsElement });
+defineIonButton();
+export const IonButton = createComponent({ react: React, tagName: 'ion-button', elementClass: IonButtonElement });
+defineIonContent();
+export const IonContent = createComponent({ react: React, tagName: 'ion-content', elementClass: IonContentElement });
+defineIonIcon();
+export const IonIcon = createComponent({ react: React, tagName: 'ion-icon', elementClass: IonIconElement });
+defineIonBadge();
+export const IonBadge = createComponent({ react: React, tagName: 'ion-badge', elementClass: IonBadgeElement });
+defineIonFooter();
+export const IonFooter = createComponent({ react: React, tagName: 'ion-footer', elementClass: IonFooterElement });
+defineIonSpinner();
+export const IonSpinner = createComponent({ react: React, tagName: 'ion-spinner', elementClass: IonSpinnerElement });
+defineIonText();
+export const IonText = createComponent({ react: React, tagName: 'ion-text', elementClass: IonTextElement });

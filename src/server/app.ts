@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { migrate, openStore } from './db/connect.js';
+import { AppError } from './http/errors.js';
+import { sessionHook } from './auth/sessions.js';
+import { outboxMessenger } from './standins/messenger.js';
+import { ssePushChannel } from './standins/push.js';
+import type { ServerContext } from './context.js';
+import { seedIfEmpty } from './db/seed/index.js';
+import { registerFrameRoutes } from './frame/routes.js';
+import { registerLocationRoutes } from './location/routes.js';
+import { registerAccountRoutes } from './account/routes.js';
+import { registerStandins } from './standins/routes.js';
+
+export interface BuildOptions {
+  /** Seed the demo shop when the database is empty (default true). */
+  seed?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const store = await openStore(config);
+  await migrate(store.db);
+  if (options.seed !== false) await seedIfEmpty(store.db, config);
+
+  const app = Fastify({
+    logger: config.LOG_LEVEL === 'silent' ? false : { level: config.LOG_LEVEL, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    trustProxy: config.TRUST_PROXY === 'true',
+    bodyLimit: 1_048_576,
+  });
+  const ctx: ServerContext = {
+    config,
+    db: store.db,
+    dbKind: store.kind,
+    messenger: outboxMessenger(store.db),
+    push: ssePushChannel(store.db),
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    ctx.push.close();
+    await store.close();
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.statusCode).send({ error: { code: error.code, message: error.message } });
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ error: { code: 'internal', message: 'Something went wrong on our side. Please try again.' } });
+    }
+    return reply.status(status).send({ error: { code: status === 429 ? 'rate_limited' : 'bad_request', message: error.message } });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'", 'https://maps.googleapis.com'],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute' });
+  await app.register(formbody);
+  sessionHook(app, store.db);
+
+  app.get('/healthz', async () => {
+    await store.db.selectFrom('app_setting').select('key').limit(1).execute();
+    return { ok: true };
+  });
+
+  registerFrameRoutes(app, ctx);
+  registerLocationRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerStandins(app, ctx);
+
+  const appDir = path.resolve(config.APP_DIR);
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+    app.get('/*', (req, reply) => {
+      if (req.url.startsWith('/appcode/') || req.url.startsWith('/maps/') || req.url.startsWith('/dev/')) {
+        return reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });
+      }
+      const rel = decodeURIComponent(req.url.split('?')[0]).replace(/^\/+/, '');
+      const file = path.resolve(appDir, rel);
+      if (rel && file.startsWith(appDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        return reply.sendFile(rel);
+      }
+      return reply.sendFile('index.html');
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });
+  });
+
+  return app;
+}

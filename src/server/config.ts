@@ -1,0 +1,51 @@
+import { z } from 'zod';
+
+const schema = z.object({
+  NODE_ENV: z.enum(['development', 'test', 'production']).default('development'),
+  /** "Production" hides the developer outbox and sandbox helpers. */
+  APP_ENV: z.enum(['Production', 'Testing']).default('Testing'),
+  HOST: z.string().default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  DATA_DIR: z.string().default('./data'),
+  DATABASE_URL: z.string().url().optional(),
+  /** PostgreSQL schema to work in (tests give each file its own). */
+  DATABASE_SCHEMA: z.string().optional(),
+  DATABASE_POOL: z.coerce.number().int().min(1).max(200).default(10),
+  /** Built app to serve at "/"; absent folder means API only. */
+  APP_DIR: z.string().default('./dist/app'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SESSION_DAYS: z.coerce.number().int().min(1).max(365).default(30),
+  /** Password of the seeded demo customer. */
+  DEMO_PASSWORD: z.string().min(6).default('demo1234'),
+  /** Requests per minute per client address on the whole server, and on code-sending endpoints. */
+  RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(1).default(600),
+  OTP_SEND_LIMIT_PER_HOUR: z.coerce.number().int().min(1).default(5),
+  REGISTRATION_FEE_RUPEES: z.coerce.number().int().min(0).default(99),
+  /** Public address of this server, as the app reaches it; used in links inside e-mails. */
+  PUBLIC_URL: z.string().url().optional(),
+  TRUST_PROXY: z.enum(['true', 'false']).default('false'),
+});
+
+export type Config = z.infer<typeof schema>;
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  return parsed.data;
+}
+
+/** Settings for tests: an in-memory database unless a URL is given, quiet logs. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return loadConfig({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    DATA_DIR: ':memory:',
+    DATABASE_URL: process.env.TEST_DATABASE_URL,
+    DATABASE_SCHEMA: process.env.TEST_DATABASE_URL ? `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}` : undefined,
+    RATE_LIMIT_PER_MINUTE: '100000',
+    ...Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, String(v)])),
+  });
+}

@@ -1,0 +1,13 @@
+import type { Config } from './config.js';
+import type { Db } from './db/connect.js';
+import type { Messenger } from './standins/messenger.js';
+import type { PushChannel } from './standins/push.js';
+
+/** What every domain's routes are built with. */
+export interface ServerContext {
+  config: Config;
+  db: Db;
+  dbKind: 'sqlite' | 'postgres';
+  messenger: Messenger;
+  push: PushChannel;
+}

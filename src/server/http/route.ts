@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Endpoint, ParsedRequestOf, ReplyOf } from '../../protocol/index.js';
+import type { Customer } from '../db/database.js';
+import { badRequest, forbidden, unauthorized } from './errors.js';
+
+export interface RouteContext<E extends Endpoint> {
+  body: ParsedRequestOf<E>;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** The session's customer; set on every endpoint that is not public. */
+  customer: Customer;
+}
+
+type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<ReplyOf<E>> | ReplyOf<E>;
+
+/** Registers one contract endpoint: parses its fields, checks its access rule, writes its reply. */
+export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: Handler<E>): void {
+  const methods = ep.method === 'POST' ? ['POST'] : ep.method === 'GET' ? ['GET', 'POST'] : ['GET'];
+  app.route({
+    method: methods as ('GET' | 'POST')[],
+    url: ep.path,
+    handler: async (req, reply) => {
+      const source = req.method === 'GET' ? req.query : ep.kind === 'json' ? (req.body as { data?: unknown } | undefined)?.data : req.body;
+      const parsed = ep.request.safeParse(source ?? {});
+      if (!parsed.success) {
+        const first = parsed.error.issues[0];
+        throw badRequest(`Field ${first?.path.join('.') || 'data'}: ${first?.message ?? 'invalid'}`);
+      }
+      const session = req.session;
+      if (ep.auth !== 'public') {
+        if (!session) throw unauthorized();
+        if (ep.auth === 'customer' && session.purpose !== 'session') throw unauthorized();
+      }
+      const result = await handler({ body: parsed.data as ParsedRequestOf<E>, req, reply, customer: session?.customer as Customer });
+      if (reply.sent) return reply;
+      if (ep.kind === 'page' || ep.kind === 'result') {
+        return reply.type('text/html; charset=utf-8').send(result as string);
+      }
+      // JSON text for every value, null and "" included, which a plain send would not write.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+    },
+  });
+}
+
+/** Refuses a request whose account field names anyone but the session's customer. */
+export function sameAccount(customer: Customer, ...claimed: string[]): void {
+  for (const value of claimed) {
+    if (value !== '' && value !== customer.username && value !== customer.phone) throw forbidden();
+  }
+}

@@ -1,0 +1,7 @@
+import { expect, test } from './fixtures.js';
+
+test('the app starts on a screen with its frame', async ({ page, snap }) => {
+  await page.goto('/#/about');
+  await expect(page.locator('ion-title')).toHaveText('About Us');
+  await snap('about');
+});
