@@ -48,6 +48,9 @@ export interface OtpDetails {
 /** `token`: a session for a login check; for a registration check, a token good only for the fee. */
 export type OtpCheckReply = { status: 0 } | { status: 1; details: OtpDetails; token: string };
 
+/** After the registration fee is paid: the fee token is exchanged for a session and the fresh record. */
+export type FeeSessionReply = { status: 1; token: string; details: UserRecord } | { status: 0 };
+
 const phonePassword = z.object({ phone: field(), password: field() });
 const otpCheck = z.object({ phone_otp: field(), phone: field() });
 const userCheck = z.object({ phone: field(), referrer: field() });
@@ -85,5 +88,8 @@ export const account = {
   fetchCity: endpoint({ reply: shape<{ city_name: string }[]>(), path: '/appcode/fetch_city.php', method: 'GET', built: true }),
   fetchLocality: endpoint({ reply: shape<{ status: 2 } | { location: string }[]>(), path: '/appcode/fetch_locality.php', built: true, request: cityName }),
   fetchApartment: endpoint({ reply: shape<{ status: 2 } | { appartment: string }[]>(), path: '/appcode/fetch_apartment.php', built: true, request: locality }),
+  /** Ends the session of the bearer token (sign-out); answers 1 whether or not a session was open. */
+  signOut: endpoint({ reply: shape<1>(), path: '/appcode/logout.php', built: true }),
+  feeSession: endpoint({ reply: shape<FeeSessionReply>(), path: '/appcode/fee_session.php', auth: 'fee', built: true }),
   fetchBlock: endpoint({ reply: shape<{ status: 2 } | { block_name: string }[]>(), path: '/appcode/fetch_block.php', built: true, request: blockName }),
 };
