@@ -6,7 +6,7 @@ if (!url || !url.startsWith('postgres')) {
   console.error('Set DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database, e.g. postgres://postgres@127.0.0.1:5432/postgres');
   process.exit(2);
 }
-const env = { ...process.env, TEST_DATABASE_URL: url };
+const env: NodeJS.ProcessEnv = { ...process.env, TEST_DATABASE_URL: url };
 delete env.DATABASE_URL;
 const run = spawnSync('npx', ['vitest', 'run', 'tests/server', 'src/server'], { stdio: 'inherit', env });
 process.exit(run.status ?? 1);
