@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 /** How an endpoint is reached: a form call, a JSON-body call, a page shown in the payment window,
  * a result page the window watches for, or a multipart picture upload. */
-export type EndpointKind = 'call' | 'json' | 'page' | 'result' | 'upload';
+export type EndpointKind = 'call' | 'json' | 'page' | 'result' | 'upload' | 'stream';
 export type Method = 'POST' | 'GET' | '-';
 /** Who may call: anyone, the session's customer, or a token good only for the registration fee. */
 export type Auth = 'public' | 'customer' | 'fee';

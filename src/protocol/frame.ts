@@ -33,5 +33,14 @@ export const frame = {
     request: z.object({ username: field() }),
   }),
   deliveryTariff: endpoint({ reply: shape<TariffReply>(), path: '/appcode/get_delivery_charges1.php', built: true }),
+  /** Push stand-in: server-sent `notification` events for the account that registered this device token. */
+  pushStream: endpoint({
+    reply: shape<never>(),
+    path: '/appcode/push_stream.php',
+    method: 'GET',
+    kind: 'stream',
+    built: true,
+    request: z.object({ device_id: field() }),
+  }),
   about: endpoint({ reply: shape<InformationReply>(), path: '/appcode/about.php', built: true }),
 };

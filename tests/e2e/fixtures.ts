@@ -15,7 +15,7 @@ export interface Shop {
 export const test = base.extend<{ shop: Shop; snap: (name: string) => Promise<void> }>({
   shop: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-e2e-'));
-    const app = await buildServer(testConfig({ DATA_DIR: dir, APP_DIR: path.resolve('dist/app') }));
+    const app = await buildServer(testConfig({ DATA_DIR: dir, APP_DIR: path.resolve(process.env.E2E_APP_DIR ?? 'dist/app') }));
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     await use({ app, url: address });
     await app.close();

@@ -5,6 +5,8 @@ export const LOCAL_KEYS = [
   'app_version', 'register-data',
   /** Session token the server issued at sign-in; sent as a bearer token on every call. */
   'session_token',
+  /** Registration token of this device for push notifications (the web stand-in makes its own). */
+  'push_device_token',
   // location and vendor
   'city', 'location', 'lat', 'lng', 'current_address', 'cords', 'vendor', 'vendor_name', 'vendor_email',
   // catalogue navigation
