@@ -21,6 +21,12 @@ const schema = z.object({
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(1).default(600),
   OTP_SEND_LIMIT_PER_HOUR: z.coerce.number().int().min(1).default(5),
   REGISTRATION_FEE_RUPEES: z.coerce.number().int().min(0).default(99),
+  /** One-time codes: minutes valid, wrong tries allowed, sends per hour from one client address. */
+  OTP_TTL_MINUTES: z.coerce.number().int().min(1).max(60).default(10),
+  OTP_MAX_TRIES: z.coerce.number().int().min(1).max(20).default(5),
+  OTP_CLIENT_LIMIT_PER_HOUR: z.coerce.number().int().min(1).default(30),
+  /** Lifetime of the token that only pays the registration fee. */
+  FEE_TOKEN_MINUTES: z.coerce.number().int().min(5).max(1440).default(60),
   /** Public address of this server, as the app reaches it; used in links inside e-mails. */
   PUBLIC_URL: z.string().url().optional(),
   TRUST_PROXY: z.enum(['true', 'false']).default('false'),

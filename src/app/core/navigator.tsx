@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect, useState, type ComponentType, type LazyExoti
 import { SCREENS, type ScreenName } from '../../protocol/screens.js';
 import { nextVisit } from './visit.js';
 import { resetLoader } from './ui.js';
+import { local } from './store.js';
 
 export type ScreenRegistry = Record<ScreenName, () => Promise<{ default: ComponentType }>>;
 
@@ -26,6 +27,12 @@ export function open(name: ScreenName): void {
 export function back(): void {
   if (history.length > 1 && history.state?.marketory !== 'first') history.back();
   else open('index');
+}
+
+/** Shows one product: the product screen reads the id from `product_id`. */
+export function openProduct(id: string | number): void {
+  local.set('product_id', String(id));
+  open('product_details');
 }
 
 export function reload(): void {

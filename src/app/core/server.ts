@@ -10,8 +10,15 @@ export type Outcome<T> = { ok: true; reply: T } | { ok: false; failure: CallFail
 export interface CallOptions {
   /** Show the loader overlay from before the request until completion. */
   loader?: boolean;
-  /** Extra query (payment pages) or a body sent as JSON (the JSON call). */
+  /** Send the body as JSON (the JSON call) instead of form fields. */
   json?: boolean;
+  /**
+   * The call outlives its screen: it is not aborted by the next screen and its outcome is still
+   * delivered. For a notice to the server that must not be cut short (sign-out).
+   */
+  detached?: boolean;
+  /** Bearer token to send in place of the stored session token. */
+  token?: string;
 }
 
 /** Reads a reply body: empty or non-JSON text is a failure, not a value. */
@@ -34,11 +41,10 @@ export function readReply(status: number, text: string): Outcome<unknown> {
   }
 }
 
-function headers(json: boolean): Record<string, string> {
+function headers(json: boolean, token: string | null): Record<string, string> {
   const h: Record<string, string> = json
     ? { Accept: 'application/json', 'Content-Type': 'application/json' }
     : { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-  const token = local.get('session_token');
   if (token) h.Authorization = `Bearer ${token}`;
   return h;
 }
@@ -52,7 +58,12 @@ export function call<E extends Endpoint>(ep: E, fields?: RequestOf<E>, options: 
   const json = options.json ?? ep.kind === 'json';
   const values = Object.fromEntries(Object.entries((fields ?? {}) as Record<string, unknown>).map(([k, v]) => [k, v == null ? '' : String(v)]));
   let url = settings.serverBase + ep.path;
-  const init: RequestInit = { method: ep.method === 'GET' ? 'GET' : 'POST', headers: headers(json), signal: visit.signal };
+  const init: RequestInit = {
+    method: ep.method === 'GET' ? 'GET' : 'POST',
+    headers: headers(json, options.token ?? local.get('session_token')),
+  };
+  if (options.detached) init.keepalive = true;
+  else init.signal = visit.signal;
   if (ep.method === 'GET') {
     const q = new URLSearchParams(values).toString();
     if (q) url += `?${q}`;
@@ -65,8 +76,10 @@ export function call<E extends Endpoint>(ep: E, fields?: RequestOf<E>, options: 
       .then(async (res) => readReply(res.status, await res.text()))
       .catch((err: unknown): Outcome<unknown> => ({ ok: false, failure: { kind: 'transport', message: String(err) } }))
       .then((outcome) => {
-        if (options.loader) hideLoader();
-        if (!visit.alive) return;
+        // A screen change has already taken this visit's spinners away; hiding now would take the
+        // next screen's.
+        if (options.loader && visit.alive) hideLoader();
+        if (!visit.alive && !options.detached) return;
         if (!outcome.ok) console.debug('call failed', ep.path, outcome.failure);
         resolve(outcome as Outcome<ReplyOf<E>>);
       });
@@ -88,6 +101,11 @@ export function callWith<E extends Endpoint>(
       handlers.complete?.();
     }
   });
+}
+
+/** The JSON call: the request record goes as `{ "data": … }` in a JSON body. */
+export function callJson<E extends Endpoint>(ep: E, data: RequestOf<E>, options: CallOptions = {}): Promise<Outcome<ReplyOf<E>>> {
+  return call(ep, data, { ...options, json: true });
 }
 
 /** Address of a payment page for an identifier. */

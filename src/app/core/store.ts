@@ -44,11 +44,18 @@ export interface KeyStore<K extends string> {
   setJson(key: K, value: unknown): void;
 }
 
-export function keyStore<K extends string>(backend: () => Backend): KeyStore<K> {
+export function keyStore<K extends string>(backend: () => Backend, changed: (key: K) => void = () => {}): KeyStore<K> {
   return {
     get: (key) => backend().getItem(key),
-    set: (key, value) => backend().setItem(key, String(value)),
-    remove: (...keys) => keys.forEach((k) => backend().removeItem(k)),
+    set: (key, value) => {
+      backend().setItem(key, String(value));
+      changed(key);
+    },
+    remove: (...keys) =>
+      keys.forEach((k) => {
+        backend().removeItem(k);
+        changed(k);
+      }),
     has: (key) => backend().getItem(key) !== null,
     getJson<T>(key: K, fallback: T): T {
       const text = backend().getItem(key);
@@ -60,7 +67,10 @@ export function keyStore<K extends string>(backend: () => Backend): KeyStore<K> 
         return fallback;
       }
     },
-    setJson: (key, value) => backend().setItem(key, JSON.stringify(value)),
+    setJson: (key, value) => {
+      backend().setItem(key, JSON.stringify(value));
+      changed(key);
+    },
   };
 }
 
@@ -81,7 +91,18 @@ export function setLocalBackend(backend: Backend): void {
   localBackend = backend;
 }
 
-export const local = keyStore<LocalKey>(() => localBackend);
+const localListeners = new Set<(key: LocalKey) => void>();
+
+/** Tells the caller of every write or removal in the local store (the header badges redraw by it). */
+export function onLocalChange(listener: (key: LocalKey) => void): () => void {
+  localListeners.add(listener);
+  return () => void localListeners.delete(listener);
+}
+
+export const local = keyStore<LocalKey>(
+  () => localBackend,
+  (key) => localListeners.forEach((l) => l(key)),
+);
 export const temp = keyStore<TempKey>(() => tempBackend);
 
 /** The signed-in test every member-only control makes. */

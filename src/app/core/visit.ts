@@ -33,9 +33,11 @@ export function nextVisit(): Visit {
   return current;
 }
 
-/** A timer that never fires once its screen has gone. */
-export function later(ms: number, fn: () => void): void {
+/** A timer that never fires once its screen has gone; the returned function cancels it sooner. */
+export function later(ms: number, fn: () => void): () => void {
   const visit = current;
   const handle = setTimeout(() => visit.alive && fn(), ms);
-  visit.signal.addEventListener('abort', () => clearTimeout(handle), { once: true });
+  const cancel = () => clearTimeout(handle);
+  visit.signal.addEventListener('abort', cancel, { once: true });
+  return cancel;
 }

@@ -104,6 +104,8 @@ export interface NotificationTable {
   body: string;
   seen: string;
   created_at: Stamp;
+  /** Picture file name; empty when none. */
+  image: ColumnType<string, string | undefined, string>;
 }
 
 export interface OtpCodeTable {
@@ -148,6 +150,236 @@ export interface LedgerTable {
   created_at: Stamp;
 }
 
+/** A column with a database default: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface VendorTable {
+  id: Generated<number>;
+  /** The vendor key the app sends back on category, product and search calls. */
+  email: string;
+  name: string;
+  phone: Defaulted<string>;
+  /** "Y" open, "N" offline, anything else closed for another reason. */
+  online_status: Defaulted<string>;
+  sponsored: Defaulted<string>;
+  offers: Defaulted<string>;
+  offer_text: Defaulted<string>;
+  rating: number | null;
+  timing: Defaulted<string>;
+  opening_hour: Defaulted<number>;
+  closing_hour: Defaulted<number>;
+  about: Defaulted<string>;
+  image: Defaulted<string>;
+  address: Defaulted<string>;
+  city_id: number;
+  location_id: number;
+  lat: Defaulted<number>;
+  lng: Defaulted<number>;
+  sort: Defaulted<number>;
+  created_at: Stamp;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  code: string;
+  parent_id: number | null;
+  /** 1 main, 2 a vendor's sub-category, 3 the headings products are listed under. */
+  level: number;
+  name: string;
+  image: Defaulted<string>;
+  vendor_id: number | null;
+  sort: Defaulted<number>;
+  active: Defaulted<string>;
+}
+
+export interface VendorLocationTable {
+  id: Generated<number>;
+  vendor_id: number;
+  location_id: number;
+  /** A main (level-1) category. */
+  category_id: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  code: string;
+  vendor_id: number;
+  /** A level-3 category. */
+  category_id: number;
+  name: string;
+  /** "O" out of stock, "I" in stock. */
+  stock: Defaulted<string>;
+  active: Defaulted<string>;
+  subscription: Defaulted<string>;
+  min_quantity: Defaulted<number>;
+  /** 0 means no upper limit. */
+  max_quantity: Defaulted<number>;
+  free_delivery: Defaulted<string>;
+  image: Defaulted<string>;
+  image2: Defaulted<string>;
+  image3: Defaulted<string>;
+  image4: Defaulted<string>;
+  description: Defaulted<string>;
+  sort: Defaulted<number>;
+  created_at: Stamp;
+}
+
+export interface ProductSizeTable {
+  id: Generated<number>;
+  product_id: number;
+  sort: Defaulted<number>;
+  size: Defaulted<string>;
+  /** Subscription price of a subscribable product, selling price of any other. */
+  price: Paise;
+  buy_once_price: Paise | null;
+  mrp: Paise | null;
+  coins: number | null;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  city_id: number;
+  /** A category code, or "prime" for the membership banner. */
+  category_code: string;
+  image: string;
+  sort: Defaulted<number>;
+  active: Defaulted<string>;
+}
+
+export interface CouponTable {
+  id: Generated<number>;
+  code: string;
+  name: Defaulted<string>;
+  description: Defaulted<string>;
+  /** "admin" or "vendor". */
+  issuer: string;
+  vendor_id: number | null;
+  /** "percent": `discount` is per cent; "flat": `discount` is paise. */
+  kind: Defaulted<string>;
+  discount: number;
+  max_discount: Defaulted<Paise>;
+  min_order: Defaulted<Paise>;
+  uses_per_customer: Defaulted<number>;
+  valid_from: Stamp;
+  valid_until: Stamp;
+  active: Defaulted<string>;
+}
+
+export interface DeliveryBandTable {
+  id: Generated<number>;
+  min_amount: Paise;
+  /** 0 means no upper bound. */
+  max_amount: Paise;
+  charge: Paise;
+}
+
+export interface TimeSlotTable {
+  id: Generated<number>;
+  label: string;
+  sort: Defaulted<number>;
+  active: Defaulted<string>;
+}
+
+export interface ServedPincodeTable {
+  pincode: string;
+  location_id: number | null;
+}
+
+export interface CustomerAddressTable {
+  id: Generated<number>;
+  customer_id: number;
+  title: Defaulted<string>;
+  city: Defaulted<string>;
+  address: Defaulted<string>;
+  lat: number | null;
+  lng: number | null;
+  is_default: Defaulted<string>;
+  created_at: Stamp;
+}
+
+export interface WishlistItemTable {
+  id: Generated<number>;
+  customer_id: number;
+  product_id: number;
+  size: Defaulted<string>;
+  created_at: Stamp;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  unique_id: string;
+  customer_id: number;
+  vendor_id: number | null;
+  name: Defaulted<string>;
+  email: Defaulted<string>;
+  phone: Defaulted<string>;
+  address: Defaulted<string>;
+  suggestion: Defaulted<string>;
+  house_no: Defaulted<string>;
+  city: Defaulted<string>;
+  locality: Defaulted<string>;
+  pincode: Defaulted<string>;
+  item_total: Defaulted<Paise>;
+  delivery_charge: Defaulted<Paise>;
+  fast_delivery: Defaulted<string>;
+  fast_delivery_charge: Defaulted<Paise>;
+  coupon_code: Defaulted<string>;
+  coupon_by: Defaulted<string>;
+  discount: Defaulted<Paise>;
+  membership_charge: Defaulted<Paise>;
+  amount: Defaulted<Paise>;
+  mk_coins: Defaulted<number>;
+  /** "cod", "wallet" or "pay-u". */
+  payment_method: Defaulted<string>;
+  /** "pending", "paid" or "failed". */
+  payment_status: Defaulted<string>;
+  status: Defaulted<string>;
+  subscribe: Defaulted<string>;
+  time_slot: Defaulted<string>;
+  app_version: Defaulted<string>;
+  delivery_person: Defaulted<string>;
+  created_at: Stamp;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number | null;
+  product_code: Defaulted<string>;
+  name: Defaulted<string>;
+  image: Defaulted<string>;
+  size: Defaulted<string>;
+  price: Paise;
+  mrp: Paise | null;
+  mk_coins: Defaulted<number>;
+  quantity: number;
+  /** "yes" or "No". */
+  subscribe: Defaulted<string>;
+  subscribe_date: Defaulted<string>;
+  subscribe_day: Defaulted<string>;
+  delivery: Defaulted<string>;
+  deliveries: Defaulted<number>;
+  bell: Defaulted<string>;
+  time_slot: Defaulted<string>;
+  topup: Defaulted<string>;
+  line_total: Paise;
+  /** "ordered", "return_requested" or "returned". */
+  status: Defaulted<string>;
+  created_at: Stamp;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  /** "product", "vendor" or "delivery". */
+  kind: string;
+  target: string;
+  customer_id: number;
+  order_id: number | null;
+  rate: number;
+  review: Defaulted<string>;
+  created_at: Stamp;
+}
+
 export interface Database {
   app_setting: AppSettingTable;
   delivery_tariff: DeliveryTariffTable;
@@ -164,6 +396,21 @@ export interface Database {
   fee_order: FeeOrderTable;
   wallet_ledger: LedgerTable;
   coin_ledger: LedgerTable;
+  vendor: VendorTable;
+  category: CategoryTable;
+  vendor_location: VendorLocationTable;
+  product: ProductTable;
+  product_size: ProductSizeTable;
+  banner: BannerTable;
+  coupon: CouponTable;
+  delivery_band: DeliveryBandTable;
+  time_slot: TimeSlotTable;
+  served_pincode: ServedPincodeTable;
+  customer_address: CustomerAddressTable;
+  wishlist_item: WishlistItemTable;
+  orders: OrdersTable;
+  order_line: OrderLineTable;
+  review: ReviewTable;
 }
 
 export type Customer = Selectable<CustomerTable>;

@@ -17,3 +17,22 @@ export function outboxMessenger(db: Db): Messenger {
     email: (to, subject, text) => put('email', to, subject, text),
   };
 }
+
+export interface OutboxMessage {
+  channel: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+/** The latest messages to one phone or e-mail address, newest first. */
+export async function latestMessages(db: Db, recipient: string, limit = 20): Promise<OutboxMessage[]> {
+  return db
+    .selectFrom('outbox')
+    .select(['channel', 'recipient', 'subject', 'body', 'created_at'])
+    .where('recipient', '=', recipient)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -1,38 +1,152 @@
-import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
-import { arrowBack } from 'ionicons/icons';
-import { back as goBack } from '../navigator.js';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { arrowBack, cartOutline, heartOutline, menu as menuIcon, notificationsOutline, search as searchIcon } from 'ionicons/icons';
+import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
+import { back as goBack, open } from '../navigator.js';
+import { isSignedIn, local } from '../store.js';
+import { useLocal } from '../useLocal.js';
+import { currentVisit } from '../visit.js';
+import { cartBadge, runStartup, type StartupHooks, type UpdateDialog as DialogKind } from './startup.js';
+import { SideMenu } from './SideMenu.js';
+import { FooterBar } from './FooterBar.js';
+import { UpdateDialog } from './UpdateDialog.js';
+import type { MenuKind, SignInState } from './menu.js';
+
+export { MenuCategory } from './SideMenu.js';
 
 export interface FrameProps {
-  title: string;
-  /** Back arrow in place of the menu button; a function gives the screen's own back target. */
+  title: ReactNode;
+  /**
+   * Back arrow at the left; a function gives the screen's own back target. Defaults to on for a
+   * screen without a side menu and off for one with it.
+   */
   back?: boolean | (() => void);
-  /** Buttons at the right of the header. */
+  /** The side menu and its button: the home menu, or the product-list menu (`list-sub` on `sub_cat`). */
+  menu?: MenuKind;
+  /** Entries of the home menu's "Shop By Category" (see `MenuCategory`). */
+  categories?: ReactNode;
+  /** Notifications bell (opens `notification`). */
+  bell?: boolean;
+  /** Unread count on the bell; hidden unless above 0. */
+  notificationCount?: number | null;
+  /** Wishlist heart (opens `wishlist`). */
+  heart?: boolean;
+  /** Search button: opens `search-product`, or runs the given function. */
+  search?: boolean | (() => void);
+  /** Cart button with the cart badge (opens `cart`). */
+  cart?: boolean;
+  /** More buttons at the right of the header, after the standard ones. */
   right?: ReactNode;
+  /** Inside the header, under the title row (the home search field). */
+  headerBelow?: ReactNode;
+  /** The footer bar of the home and profile screens. */
+  footerBar?: boolean;
+  /** Any other footer, under the footer bar. */
   footer?: ReactNode;
+  /** Draws the update dialog when the version check asks for one (home and vendor home only). */
+  updateDialog?: boolean;
+  /** Receives the return-policy text 1 second after it arrives. */
+  onReturnPolicy?: (text: string) => void;
+  /** Padding around the content; on by default. */
+  padding?: boolean;
   children?: ReactNode;
   className?: string;
 }
 
-/** The header and content every screen stands in. */
-export function ScreenFrame({ title, back = true, right, footer, children, className }: FrameProps) {
+let startedVisit = -1;
+
+/**
+ * Runs the shared start-up once per screen visit. The hooks are read when the replies come, so the
+ * latest render's handlers get them.
+ */
+export function useStartup(hooks: StartupHooks = {}): void {
+  const latest = useRef(hooks);
+  latest.current = hooks;
+  useEffect(() => {
+    const visit = currentVisit().id;
+    if (startedVisit === visit) return;
+    startedVisit = visit;
+    runStartup({
+      onUpdate: (d) => latest.current.onUpdate?.(d),
+      onReturnPolicy: (t) => latest.current.onReturnPolicy?.(t),
+    });
+  }, []);
+}
+
+function Badge({ value, className }: { value: string | null; className: string }) {
+  return value === null ? null : <IonBadge className={`header-badge ${className}`}>{value}</IonBadge>;
+}
+
+/** The header, side menu, footer and shared start-up every screen stands in. */
+export function ScreenFrame(props: FrameProps) {
+  const { title, menu, categories, bell, notificationCount, heart, search, cart, right, headerBelow } = props;
+  const { footerBar, footer, updateDialog, onReturnPolicy, padding = true, children, className } = props;
+  const back = props.back ?? !menu;
+  const contentId = `content${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const menuRef = useRef<IonMenuElement | null>(null);
+  const [signIn] = useState<SignInState>(() => ({ signedIn: isSignedIn(), hasUsername: local.has('username') }));
+  const [dialog, setDialog] = useState<DialogKind>('none');
+  const badge = cartBadge(useLocal('shopping-cart-items'));
+  const unread = notificationCount && notificationCount > 0 ? String(notificationCount) : null;
+
+  useStartup({ onUpdate: setDialog, onReturnPolicy });
+
   return (
     <div className={`screen ${className ?? ''}`}>
+      {menu && <SideMenu kind={menu} contentId={contentId} state={signIn} categories={categories} menuRef={menuRef} />}
       <IonHeader>
         <IonToolbar color="primary">
-          {back && (
-            <IonButtons slot="start">
+          <IonButtons slot="start">
+            {back && (
               <IonButton aria-label="Back" className="back-button" onClick={() => (typeof back === 'function' ? back() : goBack())}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
-            </IonButtons>
-          )}
+            )}
+            {menu && (
+              <IonButton aria-label="Menu" className="menu-button" onClick={() => void menuRef.current?.open()}>
+                <IonIcon slot="icon-only" icon={menuIcon} />
+              </IonButton>
+            )}
+          </IonButtons>
           <IonTitle>{title}</IonTitle>
-          {right && <IonButtons slot="end">{right}</IonButtons>}
+          <IonButtons slot="end">
+            {bell && (
+              <IonButton aria-label="Notifications" className="bell-button" onClick={() => open('notification')}>
+                <span className="icon-with-badge">
+                  <IonIcon icon={notificationsOutline} />
+                  <Badge value={unread} className="bell-badge" />
+                </span>
+              </IonButton>
+            )}
+            {heart && (
+              <IonButton aria-label="Wishlist" className="heart-button" onClick={() => open('wishlist')}>
+                <IonIcon slot="icon-only" icon={heartOutline} />
+              </IonButton>
+            )}
+            {search && (
+              <IonButton aria-label="Search" className="search-button" onClick={() => (typeof search === 'function' ? search() : open('search-product'))}>
+                <IonIcon slot="icon-only" icon={searchIcon} />
+              </IonButton>
+            )}
+            {cart && (
+              <IonButton aria-label="Cart" className="cart-button" onClick={() => open('cart')}>
+                <span className="icon-with-badge">
+                  <IonIcon icon={cartOutline} />
+                  <Badge value={badge} className="cart-badge" />
+                </span>
+              </IonButton>
+            )}
+            {right}
+          </IonButtons>
         </IonToolbar>
+        {headerBelow && <IonToolbar color="primary" className="header-below">{headerBelow}</IonToolbar>}
       </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent id={contentId} className={padding ? 'ion-padding' : undefined}>
+        {children}
+      </IonContent>
+      {footerBar && <FooterBar />}
       {footer}
+      {updateDialog && dialog !== 'none' && <UpdateDialog forced={dialog === 'forced'} onClose={() => setDialog('none')} />}
     </div>
   );
 }

@@ -1,8 +1,5 @@
 import * as React from 'react';
 import { createComponent } from '@lit/react';
-import { IonList as IonListElement, defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { IonItem as IonItemElement, defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { IonLabel as IonLabelElement, defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { IonInput as IonInputElement, defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { IonTextarea as IonTextareaElement, defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { IonCheckbox as IonCheckboxElement, defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -12,12 +9,7 @@ import { IonCardContent as IonCardContentElement, defineCustomElement as defineI
 import { IonInputPasswordToggle as IonInputPasswordToggleElement, defineCustomElement as defineIonInputPasswordToggle } from '@ionic/core/components/ion-input-password-toggle.js';
 
 // Each element is defined once here, so a screen chunk carries only the groups it imports.
-defineIonList();
-export const IonList = createComponent({ react: React, tagName: 'ion-list', elementClass: IonListElement });
-defineIonItem();
-export const IonItem = createComponent({ react: React, tagName: 'ion-item', elementClass: IonItemElement });
-defineIonLabel();
-export const IonLabel = createComponent({ react: React, tagName: 'ion-label', elementClass: IonLabelElement });
+export { IonList, IonItem, IonLabel } from './ionic-list.js';
 defineIonInput();
 export const IonInput = createComponent({ react: React, tagName: 'ion-input', elementClass: IonInputElement, events: { onIonInput: 'ionInput', onIonChange: 'ionChange' } });
 defineIonTextarea();

@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { IonButton } from '../core/ui/ionic-base.js';
+import { IonCheckbox } from '../core/ui/ionic-form.js';
+import { IonSelect, IonSelectOption } from '../core/ui/ionic-select.js';
+import { call } from '../core/server.js';
+import { local } from '../core/store.js';
+import { alert } from '../core/ui.js';
+import { open } from '../core/navigator.js';
+import { api } from '../../protocol/index.js';
+import { cityNames, locationOptions, LOCATION_PLACEHOLDER, type Option } from '../catalogue/welcome.js';
+import { AreaField, Field } from './fields.js';
+import { MessageArea, useMessages } from './messages.js';
+import {
+  ALREADY,
+  ALREADY_RED,
+  NOT_REGISTERED,
+  OTP_RECEIVED,
+  REGISTERED,
+  isCreated,
+  registrationDetails,
+  registrationProblem,
+  registrationRequest,
+  userCheckVerdict,
+  type RegistrationForm,
+} from './register.js';
+
+/** This screen asks for the city list by GET. */
+const allCitiesByGet = { ...api.location.allCities, method: 'GET' as const };
+
+const EMPTY: RegistrationForm = { referrer: '', name: '', email: '', phone: '', password: '', hno: '', address: '', pincode: '', city: '', location: '' };
+
+const selectValue = (e: Event) => String((e.target as HTMLIonSelectElement).value ?? '');
+
+export default function Register() {
+  const [form, setForm] = useState<RegistrationForm>(EMPTY);
+  const [terms, setTerms] = useState(false);
+  const [cities, setCities] = useState<string[]>([]);
+  const [locations, setLocations] = useState<Option[]>([LOCATION_PLACEHOLDER]);
+  const msg = useMessages();
+  const busy = useRef(false);
+  const cityRequest = useRef(0);
+
+  const set = (key: keyof RegistrationForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  useEffect(() => {
+    void call(allCitiesByGet).then((o) => o.ok && setCities(cityNames(o.reply)));
+  }, []);
+
+  const chooseCity = (city: string) => {
+    setForm((f) => ({ ...f, city, location: '' }));
+    const request = ++cityRequest.current;
+    void call(api.location.cityLocations, { location: city }).then((o) => {
+      if (o.ok && request === cityRequest.current) setLocations(locationOptions(o.reply));
+    });
+  };
+
+  const register = async () => {
+    if (busy.current) return;
+    const problem = registrationProblem(form, terms);
+    if (problem) {
+      await alert(problem);
+      return;
+    }
+    busy.current = true;
+    try {
+      local.set('phone', form.phone);
+      const checked = await call(api.account.checkUser, { phone: form.phone, referrer: form.referrer }, { loader: true });
+      const verdict = userCheckVerdict(checked);
+      if (verdict.alreadyRegistered) {
+        msg.replace('red', ALREADY_RED);
+        await alert(ALREADY);
+      }
+      if (verdict.stop) {
+        await alert(verdict.stop);
+        return;
+      }
+      const o = await call(api.account.register, registrationRequest(form), { loader: true });
+      if (!o.ok) return;
+      if (!isCreated(o.reply)) {
+        msg.replace('red', NOT_REGISTERED);
+        return;
+      }
+      msg.replace('green', REGISTERED);
+      local.set('username', form.phone);
+      local.set('loginStatus', 'I');
+      local.set('login', 'false');
+      local.setJson('userDetails', registrationDetails(form));
+      local.set('checkphone', form.phone);
+      await alert(OTP_RECEIVED);
+      open('verify-otp');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <ScreenFrame title="Register" className="account-screen">
+      <div className="account-form">
+        <h2 className="account-heading">Create your account</h2>
+        <Field name="referrer" label="Referrer code" value={form.referrer} onChange={set('referrer')} />
+        <Field name="name" label="Full name" autocomplete="name" value={form.name} onChange={set('name')} />
+        <Field name="email" label="E-mail" type="email" inputmode="email" autocomplete="email" value={form.email} onChange={set('email')} />
+        <Field name="phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={form.phone} onChange={set('phone')} />
+        <Field name="password" label="Password" type="password" autocomplete="new-password" value={form.password} onChange={set('password')} />
+        <div className="form-field">
+          <IonSelect
+            id="city"
+            label="City"
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            placeholder="Choose your city"
+            value={form.city === '' ? undefined : form.city}
+            onIonChange={(e) => chooseCity(selectValue(e))}
+          >
+            {cities.map((c) => (
+              <IonSelectOption key={c} value={c}>
+                {c}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+        <div className="form-field">
+          <IonSelect
+            id="location"
+            label="Location"
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            value={form.location}
+            onIonChange={(e) => set('location')(selectValue(e))}
+          >
+            {locations.map((o) => (
+              <IonSelectOption key={`l-${o.value}`} value={o.value}>
+                {o.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+        <Field name="hno" label="House number" value={form.hno} onChange={set('hno')} />
+        <AreaField name="address" label="Address" value={form.address} onChange={set('address')} />
+        <Field name="pincode" label="Pincode" inputmode="numeric" autocomplete="postal-code" value={form.pincode} onChange={set('pincode')} />
+        <div className="terms-row">
+          <IonCheckbox id="terms" labelPlacement="end" checked={terms} onIonChange={(e) => setTerms((e.target as HTMLIonCheckboxElement).checked)}>
+            I accept the
+          </IonCheckbox>
+          <button type="button" id="terms-link" className="text-link" onClick={() => open('user_term')}>
+            terms and conditions
+          </button>
+        </div>
+        <MessageArea messages={msg.messages} />
+        <IonButton id="register-now-button" expand="block" onClick={() => void register()}>
+          Register
+        </IonButton>
+        <IonButton id="login-link" fill="clear" size="small" expand="block" onClick={() => open('login')}>
+          Already registered? Login
+        </IonButton>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,47 @@
+import { useRef, useState } from 'react';
+import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { call } from '../core/server.js';
+import { local } from '../core/store.js';
+import { alert, toast } from '../core/ui.js';
+import { open } from '../core/navigator.js';
+import { later } from '../core/visit.js';
+import { api } from '../../protocol/index.js';
+import { OtpForm } from './otp-form.js';
+import { ENTER_OTP, WRONG_OTP, otpCheck, signedInNotice } from './verify-otp.js';
+
+export default function VerifyOtpLogin() {
+  const [phone] = useState(() => local.get('checkphone') ?? '');
+  const [code, setCode] = useState('');
+  const busy = useRef(false);
+
+  const verify = async () => {
+    if (busy.current) return;
+    if (code === '') {
+      await alert(ENTER_OTP);
+      return;
+    }
+    busy.current = true;
+    const o = await call(api.account.checkOtp, { phone_otp: code, phone });
+    const d = o.ok ? otpCheck(o.reply) : ({ kind: 'none' } as const);
+    if (d.kind !== 'right') {
+      busy.current = false;
+      if (d.kind === 'wrong') await alert(WRONG_OTP);
+      return;
+    }
+    // Stays busy: the code is spent and the home screen opens shortly.
+    if (d.token) local.set('session_token', d.token);
+    local.set('username', d.details.username);
+    local.set('loginStatus', 'A');
+    local.setJson('userDetails', d.details);
+    local.set('login', 'true');
+    local.set('checkphone', '');
+    void toast(signedInNotice(d.details.name), 2000);
+    later(2000, () => open('index'));
+  };
+
+  return (
+    <ScreenFrame title="Verify OTP" className="account-screen">
+      <OtpForm phone={phone} code={code} onCode={setCode} onVerify={() => void verify()} />
+    </ScreenFrame>
+  );
+}

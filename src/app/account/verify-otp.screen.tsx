@@ -1,0 +1,66 @@
+import { useRef, useState } from 'react';
+import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { IonButton } from '../core/ui/ionic-base.js';
+import { call } from '../core/server.js';
+import { local } from '../core/store.js';
+import { alert } from '../core/ui.js';
+import { api } from '../../protocol/index.js';
+import { payOneTimeRegistrationFees } from '../checkout/registration-fee.js';
+import { OtpForm } from './otp-form.js';
+import { ENTER_OTP, WRONG_OTP, feePrompt, otpCheck } from './verify-otp.js';
+
+export default function VerifyOtp() {
+  const [phone] = useState(() => local.get('checkphone') ?? '');
+  const [code, setCode] = useState('');
+  /** The confirmed phone whose fee is unpaid; from then on the fee can be paid again after a closed window. */
+  const [feePhone, setFeePhone] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const verify = async () => {
+    if (busy.current) return;
+    if (code === '') {
+      await alert(ENTER_OTP);
+      return;
+    }
+    busy.current = true;
+    try {
+      const o = await call(api.account.checkOtp, { phone_otp: code, phone });
+      const d = o.ok ? otpCheck(o.reply) : ({ kind: 'none' } as const);
+      if (d.kind === 'wrong') await alert(WRONG_OTP);
+      if (d.kind !== 'right') return;
+      // The account stays inactive; the token returned here is good only for paying the fee.
+      if (d.token) local.set('session_token', d.token);
+      setFeePhone(d.details.phone);
+      await alert(feePrompt(d.details.name));
+      await payOneTimeRegistrationFees(d.details.phone);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const payAgain = async () => {
+    if (busy.current || feePhone === null) return;
+    busy.current = true;
+    try {
+      await payOneTimeRegistrationFees(feePhone);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <ScreenFrame title="Verify OTP" className="account-screen">
+      {feePhone === null ? (
+        <OtpForm phone={phone} code={code} onCode={setCode} onVerify={() => void verify()} />
+      ) : (
+        <div className="account-form">
+          <h2 className="account-heading">Number confirmed</h2>
+          <p className="account-lead">Pay the one-time registration fee to activate your account.</p>
+          <IonButton id="pay-fee" expand="block" onClick={() => void payAgain()}>
+            Pay registration fee
+          </IonButton>
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}

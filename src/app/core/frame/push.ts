@@ -1,0 +1,50 @@
+import { api } from '../../../protocol/index.js';
+import type { UserRecord } from '../../../protocol/account.js';
+import { pushService, webPush, PUSH_OPTIONS, type PushService } from '../../platform/push.js';
+import { deviceReady } from '../../platform/device.js';
+import { call } from '../server.js';
+import { settings } from '../settings.js';
+import { local } from '../store.js';
+import { alert, randomString } from '../ui.js';
+import { open } from '../navigator.js';
+
+export { PUSH_OPTIONS };
+
+const service = () =>
+  pushService(() =>
+    webPush({ get: () => local.get('push_device_token'), set: (t) => local.set('push_device_token', t) }, () => randomString(40)),
+  );
+
+/** The record the token is registered for, or null when no one is signed in on this device. */
+export function registrationFields(userDetailsText: string | null, token: string): { username: string; name: string; device_id: string } | null {
+  if (userDetailsText === null) return null;
+  try {
+    const u = JSON.parse(userDetailsText) as Partial<UserRecord> | null;
+    if (!u || typeof u !== 'object' || !u.username) return null;
+    return { username: String(u.username), name: u.name == null ? '' : String(u.name), device_id: token };
+  } catch {
+    return null;
+  }
+}
+
+/** Push registration of the shared start-up: once the device is ready, hand the token to the server. */
+export function registerPush(): void {
+  void deviceReady()
+    .then(service)
+    .then((push: PushService) =>
+      push.start(settings.pushSenderId, {
+        registration(token) {
+          const fields = registrationFields(local.get('userDetails'), token);
+          if (!fields) return;
+          void call(api.frame.registerDevice, fields).then((o) => o.ok && push.listen(settings.serverBase, token));
+        },
+        notification: () => open('index'),
+        error: (message) => void alert(message),
+      }),
+    );
+}
+
+/** Sign-out ends delivery to this app. */
+export function stopPush(): void {
+  void service().then((p) => p.stop());
+}

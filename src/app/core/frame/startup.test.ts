@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { cartBadge, membershipWrites, returnPolicyOf, tariffWrites, todayUtc, versionDecision } from './startup.js';
+
+describe('cart badge', () => {
+  it.each([
+    [null, null],
+    ['[]', null],
+    ['[{"id":1},{"id":2},{"id":3}]', '3'],
+    ['{broken', null],
+    ['{"id":1}', null],
+    ['""', null],
+  ])('cart %j shows %j', (text, badge) => {
+    expect(cartBadge(text)).toBe(badge);
+  });
+});
+
+describe('membership refresh', () => {
+  const today = '2027-03-10';
+  const record = (membership: string, membership_end?: string) => ({ username: 'u1', membership, membership_end, membership_charge: '99' });
+
+  it.each([
+    ['ends today', record('Y', '2027-03-10 23:59:59'), 'Y'],
+    ['ends later', record('Y', '2027-04-01 00:00:00'), 'Y'],
+    ['a date without a time', record('Y', '2027-03-10'), 'Y'],
+    ['ended yesterday', record('Y', '2027-03-09 23:59:59'), 'N'],
+    ['not a member though the date is ahead', record('N', '2028-01-01 00:00:00'), 'N'],
+  ])('%s → member %s', (_, rec, member) => {
+    const w = membershipWrites([rec], today);
+    expect(w?.member).toBe(member);
+    expect(w?.membership_charge).toBe('99');
+    // Only an active membership replaces the stored record.
+    if (member === 'Y') expect(JSON.parse(w!.userDetails!)).toEqual(rec);
+    else expect(w).not.toHaveProperty('userDetails');
+  });
+
+  it.each([
+    ['no records', []],
+    ['the JSON empty string', ''],
+    ['a record without an end date', [record('Y')]],
+    ['a status reply', { status: 0 }],
+  ])('%s changes nothing', (_, reply) => {
+    expect(membershipWrites(reply, today)).toBeNull();
+  });
+
+  it('takes today in UTC, not in the local zone', () => {
+    expect(todayUtc(new Date('2027-03-10T23:30:00-05:00'))).toBe('2027-03-11');
+    expect(todayUtc(new Date('2027-03-10T00:10:00+05:30'))).toBe('2027-03-09');
+  });
+});
+
+describe('delivery tariff', () => {
+  it('writes the four keys from a tariff', () => {
+    const reply = { delivery_charge: { base_fare: '20', perkm_de: '5' }, fast_delivery_charges: '30', min_order_value_amount: '199' };
+    expect(tariffWrites(reply)).toEqual({ delivery_type_charges1: '30', min_order_value_checkout: '199', base_fare: '20', d_charge1: '5' });
+  });
+
+  it.each([
+    ['null', { delivery_charge: null, fast_delivery_charges: '30', min_order_value_amount: '199' }],
+    ['missing', { fast_delivery_charges: '30' }],
+  ])('with the tariff %s writes only d_charge1 = "0"', (_, reply) => {
+    expect(tariffWrites(reply)).toEqual({ d_charge1: '0' });
+  });
+
+  it('keeps a key the reply leaves out, and writes nothing for a non-record', () => {
+    expect(tariffWrites({ delivery_charge: { base_fare: 0, perkm_de: 7 } })).toEqual({ base_fare: '0', d_charge1: '7' });
+    expect(tariffWrites([])).toEqual({});
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    [{ app_version: '1.0.11', app_update: 'Y' }, { appVersion: '1.0.11', dialog: 'none' }],
+    [{ app_version: '1.0.12', app_update: 'Y' }, { appVersion: '1.0.12', dialog: 'forced' }],
+    [{ app_version: '1.0.12', app_update: 'N' }, { appVersion: '1.0.12', dialog: 'optional' }],
+    [{ app_version: '1.0.10', app_update: '' }, { appVersion: '1.0.10', dialog: 'optional' }],
+    [{ app_update: 'Y' }, null],
+    ['', null],
+  ])('%j → %j', (reply, expected) => {
+    expect(versionDecision(reply, '1.0.11')).toEqual(expected);
+  });
+});
+
+it('reads the return policy text', () => {
+  expect(returnPolicyOf({ return_policy: '<p>7 days</p>', user_terms_condition: '' })).toBe('<p>7 days</p>');
+  expect(returnPolicyOf({})).toBeNull();
+});

@@ -1,0 +1,122 @@
+import { api } from '../../../protocol/index.js';
+import type { UserRecord } from '../../../protocol/account.js';
+import type { TariffReply, VersionReply } from '../../../protocol/frame.js';
+import { call } from '../server.js';
+import { asList, asRecord } from '../replies.js';
+import { local, type LocalKey } from '../store.js';
+import { later } from '../visit.js';
+import { settings } from '../settings.js';
+import { registerPush } from './push.js';
+
+/** The cart badge text: the number of cart lines, or null (hidden) for an absent, empty or unreadable cart. */
+export function cartBadge(cartText: string | null): string | null {
+  if (cartText === null) return null;
+  try {
+    const list: unknown = JSON.parse(cartText);
+    return Array.isArray(list) && list.length > 0 ? String(list.length) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Today in UTC as year-month-day, the form the membership end date is compared in. */
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+export type MembershipWrites = { member: 'Y' | 'N'; membership_charge: string; userDetails?: string };
+
+/**
+ * What the membership reply writes, or null when it changes nothing (no record, or no end date).
+ * An end date of today still counts: dates compare as texts.
+ */
+export function membershipWrites(reply: unknown, today: string): MembershipWrites | null {
+  const first = asList<Partial<UserRecord>>(reply)?.[0];
+  if (!first || typeof first !== 'object' || typeof first.membership_end !== 'string') return null;
+  const endDay = first.membership_end.split(' ')[0];
+  const charge = first.membership_charge == null ? '' : String(first.membership_charge);
+  if (first.membership === 'Y' && endDay >= today) {
+    return { member: 'Y', membership_charge: charge, userDetails: JSON.stringify(first) };
+  }
+  return { member: 'N', membership_charge: charge };
+}
+
+const text = (v: unknown): string | undefined => (v == null ? undefined : String(v));
+
+/** The keys the delivery tariff reply writes; without a tariff only the per-km charge, as 0. */
+export function tariffWrites(reply: unknown): Partial<Record<LocalKey, string>> {
+  const r = asRecord<Partial<TariffReply>>(reply);
+  if (!r) return {};
+  const charge = asRecord<{ base_fare?: unknown; perkm_de?: unknown }>(r.delivery_charge);
+  if (!charge) return { d_charge1: '0' };
+  const writes: Partial<Record<LocalKey, string | undefined>> = {
+    delivery_type_charges1: text(r.fast_delivery_charges),
+    min_order_value_checkout: text(r.min_order_value_amount),
+    base_fare: text(charge.base_fare),
+    d_charge1: text(charge.perkm_de),
+  };
+  // A member the server left out keeps the stored value rather than becoming "undefined".
+  return Object.fromEntries(Object.entries(writes).filter(([, v]) => v !== undefined)) as Partial<Record<LocalKey, string>>;
+}
+
+export type UpdateDialog = 'none' | 'forced' | 'optional';
+
+/** What the version reply writes and which update dialog it asks for; null for a reply without a version. */
+export function versionDecision(reply: unknown, appVersion: string = settings.appVersion): { appVersion: string; dialog: UpdateDialog } | null {
+  const r = asRecord<Partial<VersionReply>>(reply);
+  if (!r || r.app_version == null) return null;
+  const version = String(r.app_version);
+  if (version === appVersion) return { appVersion: version, dialog: 'none' };
+  return { appVersion: version, dialog: r.app_update === 'Y' ? 'forced' : 'optional' };
+}
+
+/** The return-policy text of the information reply, or null. */
+export function returnPolicyOf(reply: unknown): string | null {
+  const r = asRecord<{ return_policy?: unknown }>(reply);
+  return r && r.return_policy != null ? String(r.return_policy) : null;
+}
+
+function write(values: Partial<Record<LocalKey, string>>): void {
+  for (const [k, v] of Object.entries(values)) local.set(k as LocalKey, v as string);
+}
+
+export interface StartupHooks {
+  /** The version check asks for an update dialog (the screen draws it only where it has one). */
+  onUpdate?: (dialog: Exclude<UpdateDialog, 'none'>) => void;
+  /** The return-policy text, handed over 1 second after its reply. */
+  onReturnPolicy?: (text: string) => void;
+}
+
+export const RETURN_POLICY_DELAY = 1000;
+
+/**
+ * The start-up every screen runs beside its own start. The calls start together and each writes
+ * only its own keys, so they may finish in any order; a failed call leaves everything as it was.
+ * The cart badge and the menu's sign-in state are drawn by the frame from the store.
+ */
+export function runStartup(hooks: StartupHooks = {}): void {
+  const username = local.get('username');
+  if (username !== null) {
+    void call(api.frame.userDetails, { username }).then((o) => {
+      if (!o.ok) return;
+      const w = membershipWrites(o.reply, todayUtc());
+      if (w) write(w);
+    });
+  }
+
+  void call(api.frame.deliveryTariff).then((o) => o.ok && write(tariffWrites(o.reply)));
+
+  void call(api.frame.about).then((o) => {
+    const policy = o.ok ? returnPolicyOf(o.reply) : null;
+    if (policy !== null && hooks.onReturnPolicy) later(RETURN_POLICY_DELAY, () => hooks.onReturnPolicy?.(policy));
+  });
+
+  void call(api.frame.checkAppVersion).then((o) => {
+    const d = o.ok ? versionDecision(o.reply) : null;
+    if (!d) return;
+    local.set('app_version', d.appVersion);
+    if (d.dialog !== 'none') hooks.onUpdate?.(d.dialog);
+  });
+
+  registerPush();
+}

@@ -1,0 +1,127 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { Customer, CustomerTable } from '../db/database.js';
+import { stamp } from '../http/time.js';
+
+export async function customerByPhone(db: Db, phone: string): Promise<Customer | undefined> {
+  return db.selectFrom('customer').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function customerById(db: Db, id: number): Promise<Customer | undefined> {
+  return db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function usernameTaken(db: Db, username: string): Promise<boolean> {
+  const row = await db.selectFrom('customer').select('id').where('username', '=', username).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function referralCount(db: Db, referrerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('customer')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('referrer_id', '=', referrerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+type NewCustomer = Pick<Insertable<CustomerTable>, 'username' | 'phone' | 'name' | 'email' | 'password_hash' | 'created_at'> &
+  Partial<Insertable<CustomerTable>>;
+
+export async function insertCustomer(db: Db, values: NewCustomer): Promise<number> {
+  const blank = {
+    status: 'I', address: '', city: '', location: '', pincode: '', house_no: '', locality: '', apartment: '', block: '',
+    flat_village: '', profile_pic: '', membership: 'N', membership_start: '', membership_end: '', membership_charge: 0,
+    membership_benefit: '', service_charges: '', upload_list: '', referrer_id: null, referral_limit: 50,
+  };
+  const row = await db.insertInto('customer').values({ ...blank, ...values }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setPassword(db: Db, customerId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('customer').set({ password_hash: passwordHash }).where('id', '=', customerId).execute();
+}
+
+/** Every open session of the account, so a password change signs out other devices. */
+export async function revokeAllSessions(db: Db, customerId: number): Promise<void> {
+  await db.updateTable('session').set({ revoked_at: stamp() }).where('customer_id', '=', customerId).where('revoked_at', 'is', null).execute();
+}
+
+/** Revokes the token once; false when it was already revoked (a retried or racing exchange). */
+export async function revokeOnce(db: Db, tokenHash: string): Promise<boolean> {
+  const res = await db
+    .updateTable('session')
+    .set({ revoked_at: stamp() })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function setting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('app_setting').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
+// Registration fee orders.
+
+export async function feeOrder(db: Db, id: string) {
+  return db
+    .selectFrom('fee_order')
+    .innerJoin('customer', 'customer.id', 'fee_order.customer_id')
+    .select(['fee_order.id', 'fee_order.customer_id', 'fee_order.amount', 'fee_order.status', 'customer.name', 'customer.phone', 'customer.status as customer_status'])
+    .where('fee_order.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function hasPaidFee(db: Db, customerId: number): Promise<boolean> {
+  const row = await db.selectFrom('fee_order').select('id').where('customer_id', '=', customerId).where('status', '=', 'paid').executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertFeeOrder(db: Db, id: string, customerId: number, amount: number): Promise<void> {
+  await db.insertInto('fee_order').values({ id, customer_id: customerId, amount, status: 'pending', created_at: stamp(), settled_at: null }).execute();
+}
+
+/**
+ * Settles a pending fee order as paid and activates its account, in one transaction. Each step is a
+ * guarded update, so a second pay of the same order, or of another open order of the same account,
+ * waits on the row lock and then changes nothing: the fee is never booked twice.
+ */
+export async function payFeeOrder(db: Db, id: string): Promise<'paid' | 'not_pending' | 'already_paid'> {
+  return db.transaction().execute(async (trx) => {
+    const now = stamp();
+    const taken = await trx
+      .updateTable('fee_order')
+      .set({ status: 'paid', settled_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning('customer_id')
+      .executeTakeFirst();
+    if (!taken) return 'not_pending';
+    const void_ = async () => {
+      await trx.updateTable('fee_order').set({ status: 'failed' }).where('id', '=', id).execute();
+      return 'already_paid' as const;
+    };
+    const paidBefore = await trx
+      .selectFrom('fee_order')
+      .select('id')
+      .where('customer_id', '=', taken.customer_id)
+      .where('status', '=', 'paid')
+      .where('id', '!=', id)
+      .executeTakeFirst();
+    if (paidBefore) return void_();
+    const activated = await trx
+      .updateTable('customer')
+      .set({ status: 'A' })
+      .where('id', '=', taken.customer_id)
+      .where('status', '=', 'I')
+      .executeTakeFirst();
+    if (Number(activated.numUpdatedRows) !== 1) return void_();
+    return 'paid';
+  });
+}
+
+export async function cancelFeeOrder(db: Db, id: string): Promise<void> {
+  await db.updateTable('fee_order').set({ status: 'failed', settled_at: stamp() }).where('id', '=', id).where('status', '=', 'pending').execute();
+}
