@@ -216,3 +216,18 @@ test('share copies the invitation where the browser has no share sheet', async (
     `Download Marketory app to order online items. Use rereral code ${userDetails.phone}. Below is the link: https://play.google.com/store/apps/details?id=com.marketory.app`,
   );
 });
+
+test('the menu opens the vendor portal and the chat link beside the app', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await page.goto('/#/index');
+  let menu = await openMenu(page);
+  const portal = page.waitForEvent('popup');
+  await menu.getByText('Sell On Marketory', { exact: true }).click();
+  expect((await portal).url()).toBe(`${shop.url}/appcode/vendor/`);
+  await expect(page).toHaveURL(/#\/index$/);
+
+  menu = await openMenu(page);
+  const chat = page.context().waitForEvent('request', (r) => r.url().startsWith('https://wa.me/'));
+  await menu.getByText('Chat Support', { exact: true }).click();
+  await chat;
+});

@@ -16,9 +16,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  const t = Date.now();
   await app.close();
-  console.log('close ms', Date.now() - t, app.ctx.push.size());
 });
 
 /** Reads a server-sent event stream and resolves with the first frame matching `want`. */

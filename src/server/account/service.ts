@@ -1,4 +1,4 @@
-import type { FeeSessionReply, LoginReply, OtpCheckReply, OtpDetails, OtpLoginReply, ParsedRequestOf, UserRecord } from '../../protocol/index.js';
+import type { FeeSessionReply, LoginReply, OtpCheckReply, OtpDetails, OtpLoginReply, ParsedRequestOf } from '../../protocol/index.js';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import type { Customer } from '../db/database.js';
@@ -7,42 +7,15 @@ import { issueSession, type ResolvedSession } from '../auth/sessions.js';
 import { codeText, consumeCode, issueCode, livePurpose, maySend, type OtpPurpose, type OtpRules } from '../auth/otp.js';
 import { badRequest, tooMany } from '../http/errors.js';
 import { stamp } from '../http/time.js';
+// The same record user-details answers with, so the app stores one shape whichever call wrote it.
+import { userRecord } from '../frame/service.js';
 import * as repo from './repository.js';
 
-const rupees = (paise: number) => String(paise / 100);
 const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // Verifying against a throw-away hash when the phone is unknown keeps both answers equally slow.
 const dummyHash = hashSecret('not-a-password');
-
-/** The full record of the account, every value as text, money in rupees. */
-export function userRecord(c: Customer): UserRecord {
-  return {
-    username: c.username,
-    name: c.name,
-    email: c.email,
-    phone: c.phone,
-    status: c.status,
-    address: c.address,
-    city: c.city,
-    location: c.location,
-    pincode: c.pincode,
-    house_no: c.house_no,
-    locality: c.locality,
-    apartment: c.apartment,
-    block: c.block,
-    flat_village: c.flat_village,
-    profile_pic: c.profile_pic,
-    membership: c.membership,
-    membership_start: c.membership_start,
-    membership_end: c.membership_end,
-    membership_charge: rupees(c.membership_charge),
-    membership_benefit: c.membership_benefit,
-    service_charges: c.service_charges,
-    upload_list: c.upload_list,
-  };
-}
 
 const otpDetails = (c: Customer): OtpDetails => ({
   username: c.username,

@@ -1,0 +1,117 @@
+import { expect, seedStore, test } from './fixtures.js';
+import { DEMO_PASSWORD, DEMO_PHONE, INACTIVE_PHONE, dismissAlert, latestCode, store, type } from './account-helpers.js';
+
+test.describe('password login', () => {
+  test('signs in, keeps the session and sends a signed-in customer on from login', async ({ page, snap }) => {
+    await page.goto('/#/login');
+    await type(page, 'phone', DEMO_PHONE);
+    await type(page, 'password', DEMO_PASSWORD);
+    await snap('password');
+    await page.locator('#login-now-password').click();
+    await expect(page).toHaveURL(/#\/index/);
+    expect(await store(page, 'loginStatus')).toBe('A');
+    expect(await store(page, 'login')).toBe('true');
+    expect(await store(page, 'username')).toBe(DEMO_PHONE);
+    expect(await store(page, 'session_token')).toMatch(/.{20,}/);
+    const details = JSON.parse((await store(page, 'userDetails')) ?? '{}');
+    expect(details).toMatchObject({ phone: DEMO_PHONE, name: 'Demo Customer', village: '402', block: 'B', status: 'A' });
+    expect(details).not.toHaveProperty('token');
+
+    await page.goto('/#/login');
+    await expect(page).toHaveURL(/#\/index/);
+  });
+
+  test('a wrong password is refused and nothing is stored', async ({ page }) => {
+    await page.goto('/#/login');
+    await type(page, 'phone', DEMO_PHONE);
+    await type(page, 'password', 'wrong-password');
+    await page.locator('#login-now-password').click();
+    await dismissAlert(page, "username / password dosen't match.");
+    await expect(page).toHaveURL(/#\/login/);
+    expect(await store(page, 'login')).toBeNull();
+    expect(await store(page, 'session_token')).toBeNull();
+  });
+
+  test('an empty phone sends nothing', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (r) => r.url().includes('/appcode/login') && sent++);
+    await page.goto('/#/login');
+    await page.locator('#login-now-password').click();
+    await page.locator('#show-otp-btn').click();
+    await page.locator('#login-now-button').click();
+    await page.waitForTimeout(300);
+    expect(sent).toBe(0);
+  });
+});
+
+test.describe('one-time-password login', () => {
+  test('the switches trade the password way for the code way and back', async ({ page }) => {
+    await page.goto('/#/login');
+    const password = page.locator('#password');
+    await expect(page.locator('#show-password-btn')).toBeHidden();
+    await expect(page.locator('#login-now-button')).toBeHidden();
+    await page.locator('#show-otp-btn').click();
+    await expect(password).toBeHidden();
+    await expect(page.locator('#login-now-password')).toBeHidden();
+    await expect(page.locator('#show-otp-btn')).toBeHidden();
+    await expect(page.locator('#login-now-button')).toBeVisible();
+    await page.locator('#show-password-btn').click();
+    await expect(password).toBeVisible();
+    await expect(page.locator('#login-now-password')).toBeVisible();
+    await expect(page.locator('#login-now-button')).toBeHidden();
+  });
+
+  test('a code sent to the phone signs the customer in', async ({ page, shop, snap }) => {
+    await page.goto('/#/login');
+    await page.locator('#show-otp-btn').click();
+    await type(page, 'phone', DEMO_PHONE);
+    await page.locator('#login-now-button').click();
+    await expect(page).toHaveURL(/#\/verify-otp-login/);
+    expect(await store(page, 'checkphone')).toBe(DEMO_PHONE);
+
+    await page.locator('#verify-now').click();
+    await dismissAlert(page, 'Please enter otp');
+    await type(page, 'p_otp', '000000');
+    await page.locator('#verify-now').click();
+    await dismissAlert(page, 'Please enter correct otp');
+
+    await type(page, 'p_otp', await latestCode(page, shop, DEMO_PHONE));
+    await snap('verify');
+    await page.locator('#verify-now').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText("Thank you Demo Customer, You've been regstered successfully.");
+    expect(await store(page, 'checkphone')).toBe('');
+    expect(await store(page, 'loginStatus')).toBe('A');
+    expect(await store(page, 'login')).toBe('true');
+    expect(await store(page, 'session_token')).toMatch(/.{20,}/);
+    expect(JSON.parse((await store(page, 'userDetails')) ?? '{}')).toEqual({
+      username: DEMO_PHONE, name: 'Demo Customer', email: 'demo.customer@example.com', phone: DEMO_PHONE,
+      status: 'A', city: 'Gurugram', address: 'Flat 402, Tower B, Sunrise Towers, Sector 21, Gurugram', pincode: '122016',
+    });
+    // The home screen follows the notice after two seconds.
+    await expect(page).toHaveURL(/#\/verify-otp-login/);
+    await expect(page).toHaveURL(/#\/index/, { timeout: 4000 });
+  });
+
+  test('an inactive account is told so in red and by an alert', async ({ page, snap }) => {
+    await page.goto('/#/login');
+    await page.locator('#show-otp-btn').click();
+    await type(page, 'phone', INACTIVE_PHONE);
+    await page.locator('#login-now-button').click();
+    const text = 'Your account is inactive please contact us to activate.';
+    await dismissAlert(page, text);
+    await expect(page.locator('#message .msg-red')).toHaveText(text);
+    await snap('inactive');
+    // The next attempt hides the red message first.
+    await type(page, 'phone', '9000011111');
+    await page.locator('#login-now-button').click();
+    await expect(page.locator('#message .msg-red')).toHaveCount(0);
+    await dismissAlert(page, 'Please Create Account!');
+    await expect(page).toHaveURL(/#\/register/);
+  });
+
+  test('a signed-in test that fails lets login show', async ({ page }) => {
+    await seedStore(page, { loginStatus: 'I', login: 'true' });
+    await page.goto('/#/login');
+    await expect(page.locator('#login-now-password')).toBeVisible();
+  });
+});
