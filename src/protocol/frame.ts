@@ -13,6 +13,13 @@ export interface TariffReply {
   min_order_value_amount: string;
 }
 
+/** Data of each `event: notification` on the push stream. */
+export interface PushEvent {
+  id: number;
+  title: string;
+  body: string;
+}
+
 export interface InformationReply {
   user_terms_condition: string;
   return_policy: string;

@@ -31,7 +31,7 @@ declare module 'fastify' {
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const store = await openStore(config);
-  await migrate(store.db);
+  await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
   if (options.seed !== false) await seedIfEmpty(store.db, config);
 
   const app = Fastify({
@@ -74,6 +74,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         connectSrc: ["'self'", 'https://maps.googleapis.com'],
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],
+        // Upgrading would send the payment frame and its form to https on a plain-http server, where CSP then blocks them.
+        upgradeInsecureRequests: null,
       },
     },
     crossOriginEmbedderPolicy: false,

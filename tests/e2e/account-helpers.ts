@@ -16,7 +16,8 @@ export async function dismissAlert(page: Page, message: string) {
   await expect(text).toHaveCount(1);
   expect(await text.evaluate((el) => el.textContent)).toBe(message);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Another alert may follow at once; this one must be gone.
+  await expect(page.locator('ion-alert .alert-message', { hasText: message })).toHaveCount(0);
 }
 
 export async function choose(page: Page, select: string, label: string) {

@@ -9,6 +9,7 @@ import { post, signIn } from './helper.js';
 
 let app: FastifyInstance;
 let base: string;
+let closed = false;
 
 beforeAll(async () => {
   app = await buildServer(testConfig());
@@ -16,7 +17,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await app.close();
+  if (!closed) await app.close();
 });
 
 /** Reads a server-sent event stream and resolves with the first frame matching `want`. */
@@ -93,16 +94,15 @@ describe('push stream', () => {
     expect(await notifyByPhone(app.ctx.db, '9000000000', 't', 'b')).toBeNull();
   });
 
+  // Last: closes the shared server with a stream still open.
   it('ends open streams when the server closes', async () => {
-    const other = await buildServer(testConfig());
-    await other.listen({ host: '127.0.0.1', port: 0 });
-    const port = (other.server.address() as AddressInfo).port;
-    const res = await fetch(`http://127.0.0.1:${port}/appcode/push_stream.php?device_id=closing-token-0123456789abcdef`);
+    const res = await fetch(`${base}/appcode/push_stream.php?device_id=closing-token-0123456789abcdef`);
     const reader = res.body!.getReader();
     await reader.read();
-    expect(other.ctx.push.size()).toBe(1);
+    expect(app.ctx.push.size()).toBe(1);
     const started = Date.now();
-    await other.close();
+    await app.close();
+    closed = true;
     expect(Date.now() - started).toBeLessThan(2000);
     let done = false;
     while (!done) done = (await reader.read()).done;

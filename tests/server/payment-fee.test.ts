@@ -52,8 +52,8 @@ describe('registration', () => {
     ['no name', { phone: '9400000052', name: '' }],
     ['a bad e-mail', { phone: '9400000053', email: 'nobody' }],
     ['an unknown referrer', { phone: '9400000054', referrer: '9999999999' }],
-  ])('refuses %s with 0 and sends nothing', async (_, change) => {
-    const fields = { referrer: REFERRER, name: 'X', email: 'x@example.test', phone: '', username: '', password: '', city: '', location: '', house_no: '', address: '', pincode: '', ...change };
+  ])('refuses %s with 0 and sends nothing', async (_, change: Record<string, string>) => {
+    const fields = { referrer: REFERRER, name: 'X', email: 'x@example.test', username: '', password: '', city: '', location: '', house_no: '', address: '', pincode: '', ...change };
     const before = (await s.app.ctx.db.selectFrom('outbox').select('id').execute()).length;
     expect((await post(s.app, '/appcode/register1.php', fields)).json).toBe(0);
     expect((await s.app.ctx.db.selectFrom('outbox').select('id').execute()).length).toBe(before);
@@ -85,6 +85,8 @@ describe('registration fee', () => {
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['content-type']).toContain('text/html');
     expect(shown.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    // On a plain-http server an upgrade sends the frame and its form to https, and both get blocked.
+    expect(shown.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
     expect(shown.body).toContain('₹99.00');
     expect(shown.body).toContain('New 9400000003');
     expect(shown.body).toMatch(/<button[^>]*value="pay"[^>]*>Pay<\/button>/);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/server/app.js';
-import { testConfig } from '../../src/server/config.js';
+import { loadConfig } from '../../src/server/config.js';
 import { verifySecret } from '../../src/server/auth/passwords.js';
 import { DEMO_PHONE, INACTIVE_PHONE, TEAM, seedIfEmpty } from '../../src/server/db/seed/index.js';
 import { startServer } from './helper.js';
@@ -16,12 +16,12 @@ describe('demo seed', () => {
     expect(customers.filter((c) => c.phone === DEMO_PHONE)).toHaveLength(1);
   });
 
-  it('is fast enough to run on every fresh start', async () => {
+  it('is fast enough to run on every fresh start of the embedded database', async () => {
     const started = Date.now();
-    const app = await buildServer(testConfig());
+    const app = await buildServer(loadConfig({ NODE_ENV: 'test', LOG_LEVEL: 'silent', DATA_DIR: ':memory:' }));
     const elapsed = Date.now() - started;
     await app.close();
-    expect(elapsed).toBeLessThan(process.env.TEST_DATABASE_URL ? 5000 : 1500);
+    expect(elapsed).toBeLessThan(1500);
   });
 
   it('gives the demo customer the configured password, a live membership, money, coins and a team', async () => {

@@ -91,7 +91,7 @@ export default function ForgotPassword() {
   return (
     <ScreenFrame title="Forgot Password" className="account-screen">
       <form id="forgot-by-email" className="account-form" onSubmit={(e) => void byEmail(e)}>
-        <h2 className="account-heading">Get your password by e-mail</h2>
+        <h2 className="account-heading">Recover your password by e-mail</h2>
         <Field name="email" label="E-mail" type="email" inputmode="email" autocomplete="email" value={email} onChange={setEmail} />
         <Field name="phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={mailPhone} onChange={setMailPhone} />
         <IonButton id="forgot-password-button" type="submit" expand="block">
@@ -102,7 +102,7 @@ export default function ForgotPassword() {
       <form id="forgot-by-otp" className="account-form account-section" onSubmit={(e) => void changePassword(e)}>
         <h2 className="account-heading">Or reset it with a one-time password</h2>
         <Field name="phone" id="reset_phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={resetPhone} onChange={setResetPhone} />
-        <IonButton id="send_otp_forgot_password" fill="outline" expand="block" onClick={() => void sendOtp()}>
+        <IonButton id="send_otp_forgot_password" className="spaced-button" fill="outline" expand="block" onClick={() => void sendOtp()}>
           Send OTP
         </IonButton>
         <Field name="otp_code" label="One-time password" inputmode="numeric" autocomplete="one-time-code" maxlength={6} value={otpCode} onChange={setOtpCode} />

@@ -42,13 +42,16 @@ function openWebPaymentWindow(url: string, h: PaymentWindowHandlers): PaymentWin
 
   const bar = document.createElement('div');
   bar.className = 'payment-window-bar';
+  const heading = document.createElement('span');
+  heading.className = 'payment-window-title';
+  heading.textContent = 'Payment';
   const closeButton = document.createElement('button');
   closeButton.type = 'button';
   closeButton.id = 'payment-window-close';
   closeButton.className = 'payment-window-close';
   closeButton.setAttribute('aria-label', 'Close');
   closeButton.textContent = '×';
-  bar.appendChild(closeButton);
+  bar.append(heading, closeButton);
 
   const frame = document.createElement('iframe');
   frame.id = 'payment-frame';

@@ -66,7 +66,7 @@ export class AccountService {
   async login({ phone, password }: Body<'login'>): Promise<LoginReply> {
     const c = await repo.customerByPhone(this.db, phone.trim());
     if (!(await this.passwordMatches(c, password)) || !c) return null;
-    // Only an active account gets a session; an inactive one learns its status and nothing more.
+    // Only an active account gets a session; an inactive one gets its record (status "I") and no token.
     const token = c.status === 'A' ? await issueSession(this.db, c.id, 'session', this.ctx.config.SESSION_DAYS) : '';
     const r = userRecord(c);
     return {

@@ -33,12 +33,15 @@ export function placeholderSvg(file: string, title?: string | null): string {
   const hue2 = (hue + 40 + hash[1] / 4) % 360;
   const wide = file.startsWith('banner-');
   const [w, h] = wide ? [800, 300] : [400, 400];
-  const label = escapeXml((title ?? caption(file)).slice(0, 40));
+  const text = (title ?? caption(file)).slice(0, 40);
+  const label = escapeXml(text);
+  // Shrink long names so they stay inside the tile (about 0.56 em per letter).
+  const size = Math.min(wide ? 44 : 34, Math.floor((w * 0.9) / (Math.max(text.length, 1) * 0.56)));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue.toFixed(0)},62%,58%)"/><stop offset="1" stop-color="hsl(${hue2.toFixed(0)},58%,42%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w / 2}" cy="${h * 0.42}" r="${h * 0.18}" fill="rgba(255,255,255,0.25)"/>
-<text x="50%" y="${h * 0.8}" text-anchor="middle" font-family="sans-serif" font-size="${wide ? 44 : 34}" font-weight="600" fill="#fff">${label}</text>
+<text x="50%" y="${h * 0.8}" text-anchor="middle" font-family="sans-serif" font-size="${size}" font-weight="600" fill="#fff">${label}</text>
 </svg>`;
 }
 

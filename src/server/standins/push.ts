@@ -1,12 +1,7 @@
 import type { ServerResponse } from 'node:http';
+import type { PushEvent } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
 import { stamp } from '../http/time.js';
-
-export interface PushMessage {
-  id: number;
-  title: string;
-  body: string;
-}
 
 /**
  * Delivers notifications to open apps over server-sent events. The notification table is the
@@ -80,7 +75,8 @@ export function ssePushChannel(db: Db, timings: PushTimings = { pollMs: 500, hea
       const tokens = [...new Set([...streams].map((s) => s.token))];
       const devices = await db.selectFrom('device').select(['customer_id', 'token']).where('token', 'in', tokens).execute();
       for (const row of rows) {
-        const frame = `event: notification\ndata: ${JSON.stringify({ id: row.id, title: row.title, body: row.body })}\n\n`;
+        const event: PushEvent = { id: row.id, title: row.title, body: row.body };
+        const frame = `event: notification\ndata: ${JSON.stringify(event)}\n\n`;
         const owners = new Set(devices.filter((d) => d.customer_id === row.customer_id).map((d) => d.token));
         for (const s of streams) if (owners.has(s.token)) write(s.res, frame);
       }
