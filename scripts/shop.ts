@@ -23,7 +23,7 @@ async function main(): Promise<number> {
   }
   const store = await openStore(config);
   try {
-    await migrate(store.db);
+    await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
     if (command === 'seed') {
       if (await seedIfEmpty(store.db, config)) {
         console.log(`Seeded the demo shop into ${where}.`);
