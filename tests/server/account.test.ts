@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../src/server/auth/passwords.js';
 import { insertCustomer } from '../../src/server/account/repository.js';
+import { localPhone } from '../../src/server/account/service.js';
 import { stamp } from '../../src/server/http/time.js';
 import { post, startServer } from './helper.js';
 
@@ -112,5 +113,17 @@ describe('lists for the address forms', () => {
   it('fetch_city answers by GET in display order', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/appcode/fetch_city.php' });
     expect(res.json()).toEqual([{ city_name: 'Listville' }, { city_name: 'Emptyville' }]);
+  });
+});
+
+describe('recovery phone with a dialling prefix', () => {
+  it.each([
+    ['9876543210', '9876543210'],
+    ['09876543210', '9876543210'],
+    ['+919876543210', '9876543210'],
+    ['[+91|9876543210', '9876543210'],
+    ['12345', '12345'],
+  ])('%s is the account phone %s', (typed, expected) => {
+    expect(localPhone(typed)).toBe(expected);
   });
 });

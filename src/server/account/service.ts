@@ -157,7 +157,7 @@ export class AccountService {
   }
 
   async forgotSms({ phone }: Body<'forgotSms'>, client: string): Promise<1 | 0> {
-    const c = await repo.customerByPhone(this.db, phone.trim());
+    const c = await repo.customerByPhone(this.db, localPhone(phone));
     if (!c) return 0;
     await this.guardSend(c.phone, client);
     await this.sendCode(c.phone, 'reset', client);
@@ -166,7 +166,7 @@ export class AccountService {
 
   /** 1 changed, 0 wrong or dead code, 2 anything else (unknown phone, empty password). */
   async changePassword({ phone, otp_code, new_pass }: Body<'changePassword'>): Promise<{ status: number }> {
-    const c = await repo.customerByPhone(this.db, phone.trim());
+    const c = await repo.customerByPhone(this.db, localPhone(phone));
     if (!c || new_pass === '') return { status: 2 };
     if (!(await consumeCode(this.db, c.phone, 'reset', otp_code, this.rules))) return { status: 0 };
     await repo.setPassword(this.db, c.id, await hashSecret(new_pass));
@@ -221,4 +221,10 @@ export class AccountService {
     }
     return 1;
   }
+}
+
+/** The recovery form accepts a dialling prefix ("+91", "0") before the ten digits; accounts keep the ten. */
+export function localPhone(phone: string): string {
+  const m = /^[0-9+|[]{0,5}?([6-9]\d{9})$/.exec(phone.trim());
+  return m ? m[1] : phone.trim();
 }
