@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { endpoint, shape, field } from './endpoint.js';
 
 /** The signed-in customer's record as the server sends it; every value is text. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { endpoint, shape, field, planned } from './endpoint.js';
 
 const feeOrder = z.object({ phone: field(), id: field() });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** How an endpoint is reached: a form call, a JSON-body call, a page shown in the payment window,
  * a result page the window watches for, or a multipart picture upload. */
@@ -7,7 +7,7 @@ export type Method = 'POST' | 'GET' | '-';
 /** Who may call: anyone, the session's customer, or a token good only for the registration fee. */
 export type Auth = 'public' | 'customer' | 'fee';
 
-export interface Endpoint<Req extends z.ZodType = z.ZodType, Reply = unknown> {
+export interface Endpoint<Req extends z.ZodMiniType = z.ZodMiniType, Reply = unknown> {
   path: string;
   method: Method;
   kind: EndpointKind;
@@ -21,17 +21,17 @@ export interface Endpoint<Req extends z.ZodType = z.ZodType, Reply = unknown> {
 
 export type RequestOf<E> = E extends Endpoint<infer R, unknown> ? z.input<R> : never;
 export type ParsedRequestOf<E> = E extends Endpoint<infer R, unknown> ? z.output<R> : never;
-export type ReplyOf<E> = E extends Endpoint<z.ZodType, infer P> ? P : never;
+export type ReplyOf<E> = E extends Endpoint<z.ZodMiniType, infer P> ? P : never;
 
 /** A form field: absent means empty text, as a form post of an empty input does. */
-export const field = () => z.string().max(2000).default('');
-export const longField = () => z.string().max(20000).default('');
+export const field = () => z._default(z.string().check(z.maxLength(2000)), '');
+export const longField = () => z._default(z.string().check(z.maxLength(20000)), '');
 
 export const noFields = z.object({});
 /** Request shape of endpoints whose fields a later change defines. */
 export const openFields = z.record(z.string(), z.string());
 
-interface Def<Req extends z.ZodType, Reply> {
+interface Def<Req extends z.ZodMiniType, Reply> {
   path: string;
   reply?: Reply;
   method?: Method;
@@ -41,7 +41,7 @@ interface Def<Req extends z.ZodType, Reply> {
   request?: Req;
 }
 
-export function endpoint<Reply, Req extends z.ZodType = typeof noFields>(def: Def<Req, Reply>): Endpoint<Req, Reply> {
+export function endpoint<Reply, Req extends z.ZodMiniType = typeof noFields>(def: Def<Req, Reply>): Endpoint<Req, Reply> {
   return {
     path: def.path,
     method: def.method ?? 'POST',

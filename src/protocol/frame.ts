@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { endpoint, field, shape, type ListReply } from './endpoint.js';
 import type { UserRecord } from './account.js';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { endpoint, shape, field } from './endpoint.js';
 
 export interface CityRecord {

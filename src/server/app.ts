@@ -38,6 +38,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: config.LOG_LEVEL === 'silent' ? false : { level: config.LOG_LEVEL, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     trustProxy: config.TRUST_PROXY === 'true',
     bodyLimit: 1_048_576,
+    // Long path segments reach the routes, which answer 404 for names they do not know.
+    routerOptions: { maxParamLength: 500 },
   });
   const ctx: ServerContext = {
     config,
@@ -94,8 +96,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerAccountRoutes(app, ctx);
   registerStandins(app, ctx);
 
-  const appDir = path.resolve(config.APP_DIR);
-  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+  const appDir = path.resolve(config.APP_DIR || '.');
+  if (config.APP_DIR && fs.existsSync(path.join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
     app.get('/*', (req, reply) => {
       if (req.url.startsWith('/appcode/') || req.url.startsWith('/maps/') || req.url.startsWith('/dev/')) {

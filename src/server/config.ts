@@ -11,7 +11,7 @@ const schema = z.object({
   /** PostgreSQL schema to work in (tests give each file its own). */
   DATABASE_SCHEMA: z.string().optional(),
   DATABASE_POOL: z.coerce.number().int().min(1).max(200).default(10),
-  /** Built app to serve at "/"; absent folder means API only. */
+  /** Built app to serve at "/"; empty or a folder without the app means API only. */
   APP_DIR: z.string().default('./dist/app'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   SESSION_DAYS: z.coerce.number().int().min(1).max(365).default(30),
@@ -52,6 +52,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     DATABASE_URL: process.env.TEST_DATABASE_URL,
     DATABASE_SCHEMA: process.env.TEST_DATABASE_URL ? `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}` : undefined,
     RATE_LIMIT_PER_MINUTE: '100000',
+    APP_DIR: '',
     ...Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, String(v)])),
   });
 }

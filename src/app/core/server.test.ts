@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoint, field, shape } from '../../protocol/endpoint.js';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // A real HTTP server that answers each path as the case needs.
 const seen: { method: string; url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];

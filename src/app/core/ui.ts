@@ -1,6 +1,8 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// Dialogs and toasts load on first use, so they stay out of the first screen's download.
+const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+const defineToast = () => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 
 /** Counts spinners: each show adds one, each hide removes one, a stray hide does nothing. */
@@ -72,14 +74,14 @@ export function resetLoader(): void {
 export const SHORT = 2000;
 
 export async function toast(message: string, duration: number = SHORT, position: 'bottom' | 'top' | 'middle' = 'bottom'): Promise<void> {
-  defineToast();
+  await defineToast();
   const t = await toastController.create({ message, duration, position, cssClass: 'app-toast' });
   await t.present();
 }
 
 /** A modal message with one button; resolves when it is pressed. */
 export async function alert(message: string, header?: string): Promise<void> {
-  defineAlert();
+  await defineAlert();
   const a = await alertController.create({ header, message, buttons: ['OK'], backdropDismiss: false, cssClass: 'app-alert' });
   await a.present();
   await a.onDidDismiss();
@@ -87,7 +89,7 @@ export async function alert(message: string, header?: string): Promise<void> {
 
 /** A question with "Yes" and "No"; resolves 1 for "Yes", 2 for "No". */
 export async function confirm(title: string, message = ''): Promise<1 | 2> {
-  defineAlert();
+  await defineAlert();
   let answer: 1 | 2 = 2;
   const a = await alertController.create({
     header: title,

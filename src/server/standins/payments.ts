@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import type { Endpoint } from '../../protocol/index.js';
 import { route } from '../http/route.js';
 
@@ -91,7 +91,7 @@ export interface SandboxPayment {
 }
 
 /** A page of the payment window, addressed by `?id=`. */
-export type IdPage = Endpoint<z.ZodObject<{ id: z.ZodDefault<z.ZodString> }>, string>;
+export type IdPage = Endpoint<z.ZodMiniObject<{ id: z.ZodMiniDefault<z.ZodMiniString<string>> }>, string>;
 
 const ID = /^[0-9a-zA-Z]{1,64}$/;
 
