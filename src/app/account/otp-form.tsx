@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { Field } from './fields.js';
+import { call } from '../core/server.js';
+import { alert } from '../core/ui.js';
+import { api } from '../../protocol/index.js';
+import { ENTER_OTP, WRONG_OTP, otpCheck, type OtpCheck } from './verify-otp.js';
 
 interface OtpFormProps {
   phone: string;
@@ -23,4 +27,19 @@ export function OtpForm({ phone, code, onCode, onVerify, children }: OtpFormProp
       {children}
     </div>
   );
+}
+
+/**
+ * The verify button's shared steps: an empty box and a wrong code are told by alert; the right
+ * code's details come back, anything else (a failed call, an unknown reply) gives null silently.
+ */
+export async function checkCode(code: string, phone: string): Promise<Extract<OtpCheck, { kind: 'right' }> | null> {
+  if (code === '') {
+    await alert(ENTER_OTP);
+    return null;
+  }
+  const o = await call(api.account.checkOtp, { phone_otp: code, phone });
+  const d = o.ok ? otpCheck(o.reply) : ({ kind: 'none' } as const);
+  if (d.kind === 'wrong') await alert(WRONG_OTP);
+  return d.kind === 'right' ? d : null;
 }

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { IonCheckbox } from '../core/ui/ionic-form.js';
-import { IonSelect, IonSelectOption } from '../core/ui/ionic-select.js';
+import { Choice } from '../core/ui/Choice.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { alert } from '../core/ui.js';
 import { open } from '../core/navigator.js';
 import { api } from '../../protocol/index.js';
-import { cityNames, locationOptions, LOCATION_PLACEHOLDER, type Option } from '../catalogue/welcome.js';
+import { cityNames } from '../catalogue/welcome.js';
+import { useCityLocations } from '../catalogue/city-locations.js';
 import { AreaField, Field } from './fields.js';
 import { MessageArea, useMessages } from './messages.js';
 import {
@@ -30,16 +31,13 @@ const allCitiesByGet = { ...api.location.allCities, method: 'GET' as const };
 
 const EMPTY: RegistrationForm = { referrer: '', name: '', email: '', phone: '', password: '', hno: '', address: '', pincode: '', city: '', location: '' };
 
-const selectValue = (e: Event) => String((e.target as HTMLIonSelectElement).value ?? '');
-
 export default function Register() {
   const [form, setForm] = useState<RegistrationForm>(EMPTY);
   const [terms, setTerms] = useState(false);
   const [cities, setCities] = useState<string[]>([]);
-  const [locations, setLocations] = useState<Option[]>([LOCATION_PLACEHOLDER]);
+  const { locations, load: loadLocations } = useCityLocations();
   const msg = useMessages();
   const busy = useRef(false);
-  const cityRequest = useRef(0);
 
   const set = (key: keyof RegistrationForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -49,10 +47,7 @@ export default function Register() {
 
   const chooseCity = (city: string) => {
     setForm((f) => ({ ...f, city, location: '' }));
-    const request = ++cityRequest.current;
-    void call(api.location.cityLocations, { location: city }).then((o) => {
-      if (o.ok && request === cityRequest.current) setLocations(locationOptions(o.reply));
-    });
+    loadLocations(city);
   };
 
   const register = async () => {
@@ -103,41 +98,15 @@ export default function Register() {
         <Field name="email" label="E-mail" type="email" inputmode="email" autocomplete="email" value={form.email} onChange={set('email')} />
         <Field name="phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={form.phone} onChange={set('phone')} />
         <Field name="password" label="Password" type="password" autocomplete="new-password" value={form.password} onChange={set('password')} />
-        <div className="form-field">
-          <IonSelect
-            id="city"
-            label="City"
-            labelPlacement="stacked"
-            fill="outline"
-            interface="popover"
-            placeholder="Choose your city"
-            value={form.city === '' ? undefined : form.city}
-            onIonChange={(e) => chooseCity(selectValue(e))}
-          >
-            {cities.map((c) => (
-              <IonSelectOption key={c} value={c}>
-                {c}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </div>
-        <div className="form-field">
-          <IonSelect
-            id="location"
-            label="Location"
-            labelPlacement="stacked"
-            fill="outline"
-            interface="popover"
-            value={form.location}
-            onIonChange={(e) => set('location')(selectValue(e))}
-          >
-            {locations.map((o) => (
-              <IonSelectOption key={`l-${o.value}`} value={o.value}>
-                {o.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </div>
+        <Choice
+          id="city"
+          label="City"
+          placeholder="Choose your city"
+          options={cities.map((c) => ({ value: c, label: c }))}
+          value={form.city === '' ? undefined : form.city}
+          onChange={chooseCity}
+        />
+        <Choice id="location" label="Location" options={locations} value={form.location} onChange={set('location')} />
         <Field name="hno" label="House number" value={form.hno} onChange={set('hno')} />
         <AreaField name="address" label="Address" value={form.address} onChange={set('address')} />
         <Field name="pincode" label="Pincode" inputmode="numeric" autocomplete="postal-code" value={form.pincode} onChange={set('pincode')} />

@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { alert, toast } from '../core/ui.js';
+import { toast } from '../core/ui.js';
 import { open } from '../core/navigator.js';
 import { later } from '../core/visit.js';
-import { api } from '../../protocol/index.js';
-import { OtpForm } from './otp-form.js';
-import { ENTER_OTP, WRONG_OTP, otpCheck, signedInNotice } from './verify-otp.js';
+import { OtpForm, checkCode } from './otp-form.js';
+import { signedInNotice } from './verify-otp.js';
 
 export default function VerifyOtpLogin() {
   const [phone] = useState(() => local.get('checkphone') ?? '');
@@ -16,16 +14,10 @@ export default function VerifyOtpLogin() {
 
   const verify = async () => {
     if (busy.current) return;
-    if (code === '') {
-      await alert(ENTER_OTP);
-      return;
-    }
     busy.current = true;
-    const o = await call(api.account.checkOtp, { phone_otp: code, phone });
-    const d = o.ok ? otpCheck(o.reply) : ({ kind: 'none' } as const);
-    if (d.kind !== 'right') {
+    const d = await checkCode(code, phone);
+    if (!d) {
       busy.current = false;
-      if (d.kind === 'wrong') await alert(WRONG_OTP);
       return;
     }
     // Stays busy: the code is spent and the home screen opens shortly.

@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
-import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { alert } from '../core/ui.js';
-import { api } from '../../protocol/index.js';
 import { payOneTimeRegistrationFees } from '../checkout/registration-fee.js';
-import { OtpForm } from './otp-form.js';
-import { ENTER_OTP, WRONG_OTP, feePrompt, otpCheck } from './verify-otp.js';
+import { OtpForm, checkCode } from './otp-form.js';
+import { feePrompt } from './verify-otp.js';
 
 export default function VerifyOtp() {
   const [phone] = useState(() => local.get('checkphone') ?? '');
@@ -18,16 +16,10 @@ export default function VerifyOtp() {
 
   const verify = async () => {
     if (busy.current) return;
-    if (code === '') {
-      await alert(ENTER_OTP);
-      return;
-    }
     busy.current = true;
     try {
-      const o = await call(api.account.checkOtp, { phone_otp: code, phone });
-      const d = o.ok ? otpCheck(o.reply) : ({ kind: 'none' } as const);
-      if (d.kind === 'wrong') await alert(WRONG_OTP);
-      if (d.kind !== 'right') return;
+      const d = await checkCode(code, phone);
+      if (!d) return;
       // The account stays inactive; the token returned here is good only for paying the fee.
       if (d.token) local.set('session_token', d.token);
       setFeePhone(d.details.phone);

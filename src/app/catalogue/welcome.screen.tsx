@@ -1,23 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { IonSelect, IonSelectOption } from '../core/ui/ionic-select.js';
+import { Choice } from '../core/ui/Choice.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { deviceReady } from '../platform/device.js';
 import { api } from '../../protocol/index.js';
 import { getCurrentAddress } from './location.js';
-import { CITY_PLACEHOLDER, LOCATION_PLACEHOLDER, cityOptions, goesOn, locationChosen, locationOptions, type Option } from './welcome.js';
-
-const selectValue = (e: Event) => String((e.target as HTMLIonSelectElement).value ?? '');
+import { useCityLocations } from './city-locations.js';
+import { CITY_PLACEHOLDER, cityOptions, goesOn, locationChosen, type Option } from './welcome.js';
 
 export default function Welcome() {
   const [skip] = useState(() => locationChosen(local.get('location')));
   const [cities, setCities] = useState<Option[]>([CITY_PLACEHOLDER]);
-  const [locations, setLocations] = useState<Option[]>([LOCATION_PLACEHOLDER]);
   const [city, setCity] = useState('');
   const [place, setPlace] = useState('');
-  const cityRequest = useRef(0);
+  const { locations, load: loadLocations } = useCityLocations(() => setPlace(''));
 
   useEffect(() => {
     if (skip) {
@@ -33,13 +31,7 @@ export default function Welcome() {
   const changeCity = (value: string) => {
     setCity(value);
     local.set('city', value);
-    // Only the reply to the latest choice may fill the list.
-    const request = ++cityRequest.current;
-    void call(api.location.cityLocations, { location: value }).then((o) => {
-      if (!o.ok || request !== cityRequest.current) return;
-      setLocations(locationOptions(o.reply));
-      setPlace('');
-    });
+    loadLocations(value);
   };
 
   const changeSubCity = (value: string) => {
@@ -52,32 +44,8 @@ export default function Welcome() {
     <ScreenFrame title="Marketory" back={false} className="welcome-screen">
       {!skip && (
         <div className="welcome-body">
-          <div className="form-field">
-            <IonSelect id="city" label="City" labelPlacement="stacked" fill="outline" interface="popover" value={city} onIonChange={(e) => changeCity(selectValue(e))}>
-              {cities.map((o) => (
-                <IonSelectOption key={`c-${o.value}`} value={o.value}>
-                  {o.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
-          <div className="form-field">
-            <IonSelect
-              id="location"
-              label="Location"
-              labelPlacement="stacked"
-              fill="outline"
-              interface="popover"
-              value={place}
-              onIonChange={(e) => changeSubCity(selectValue(e))}
-            >
-              {locations.map((o) => (
-                <IonSelectOption key={`l-${o.value}`} value={o.value}>
-                  {o.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
+          <Choice id="city" label="City" options={cities} value={city} onChange={changeCity} />
+          <Choice id="location" label="Location" options={locations} value={place} onChange={changeSubCity} />
         </div>
       )}
     </ScreenFrame>
