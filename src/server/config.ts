@@ -27,8 +27,6 @@ const schema = z.object({
   OTP_CLIENT_LIMIT_PER_HOUR: z.coerce.number().int().min(1).default(30),
   /** Lifetime of the token that only pays the registration fee. */
   FEE_TOKEN_MINUTES: z.coerce.number().int().min(5).max(1440).default(60),
-  /** Public address of this server, as the app reaches it; used in links inside e-mails. */
-  PUBLIC_URL: z.string().url().optional(),
   TRUST_PROXY: z.enum(['true', 'false']).default('false'),
 });
 
