@@ -103,7 +103,7 @@ test.describe('update dialog', () => {
     await snap('update-forced');
     expect(await readStore(page, 'app_version')).toBe('1.0.12');
     // The store page is outside; the test machine has no internet, so the request is what counts.
-    const storePage = page.context().waitForEvent('request', (r) => r.url().startsWith('https://play.google.com/store/apps/'));
+    const storePage = page.context().waitForEvent('request', (r) => r.url().startsWith('https://apps.marketory.example/store/'));
     await dialog.getByRole('button', { name: 'Update' }).click();
     await storePage;
     await expect(dialog).toHaveCount(0);
@@ -213,7 +213,7 @@ test('share copies the invitation where the browser has no share sheet', async (
   await expect(page.locator('ion-toast')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(
-    `Download Marketory app to order online items. Use rereral code ${userDetails.phone}. Below is the link: https://play.google.com/store/apps/details?id=com.marketory.app`,
+    `Download Marketory app to order online items. Use rereral code ${userDetails.phone}. Below is the link: https://apps.marketory.example/store/marketory`,
   );
 });
 
@@ -227,7 +227,7 @@ test('the menu opens the vendor portal and the chat link beside the app', async 
   await expect(page).toHaveURL(/#\/index$/);
 
   menu = await openMenu(page);
-  const chat = page.context().waitForEvent('request', (r) => r.url().startsWith('https://wa.me/'));
+  const chat = page.context().waitForEvent('request', (r) => r.url().startsWith('https://chat.marketory.example/'));
   await menu.getByText('Chat Support', { exact: true }).click();
   await chat;
 });

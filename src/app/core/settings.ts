@@ -18,9 +18,9 @@ export const settings = {
   serverBase,
   imageBase: `${serverBase}/appcode/img/`,
   appVersion: '1.0.11',
-  storePageLink: env.VITE_STORE_PAGE_LINK || 'https://play.google.com/store/apps/details?id=com.marketory.app',
+  storePageLink: env.VITE_STORE_PAGE_LINK || 'https://apps.marketory.example/store/marketory',
   pushSenderId: env.VITE_PUSH_SENDER_ID || '000000000000',
-  chatLink: env.VITE_CHAT_LINK || 'https://wa.me/910000000000',
+  chatLink: env.VITE_CHAT_LINK || 'https://chat.marketory.example/support',
   mapsKey: env.VITE_MAPS_KEY || '',
   /** Server base of the maps web services; Google's own when a maps key is set. */
   mapsBase: trimSlash(env.VITE_MAPS_KEY ? 'https://maps.googleapis.com' : env.VITE_MAPS_BASE || serverBase),
