@@ -95,7 +95,7 @@ export default function ForgotPassword() {
         <Field name="email" label="E-mail" type="email" inputmode="email" autocomplete="email" value={email} onChange={setEmail} />
         <Field name="phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={mailPhone} onChange={setMailPhone} />
         <IonButton id="forgot-password-button" type="submit" expand="block">
-          Send password
+          Send reset code
         </IonButton>
       </form>
 

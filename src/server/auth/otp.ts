@@ -92,14 +92,11 @@ export async function livePurpose(db: Db, phone: string, rules: OtpRules): Promi
  * a wrong one spends a try, and the code dies once its tries are spent.
  */
 export async function consumeCode(db: Db, phone: string, purpose: OtpPurpose, typed: string, rules: OtpRules): Promise<boolean> {
-  if (!/^\d{6}$/.test(typed.trim())) {
-    // Still spends a try, so malformed guesses are not free.
-    await spendTry(db, phone, purpose, rules);
-    return false;
-  }
   const row = await liveCode(db, phone, purpose, rules);
   if (!row) return false;
-  if (!codeMatches(typed.trim(), row.code_hash)) {
+  const code = typed.trim();
+  // A malformed guess spends a try too, so it is not free.
+  if (!/^\d{6}$/.test(code) || !codeMatches(code, row.code_hash)) {
     await db.updateTable('otp_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
     return false;
   }
@@ -125,11 +122,6 @@ async function liveCode(db: Db, phone: string, purpose: OtpPurpose, rules: OtpRu
     .where('tries', '<', rules.maxTries)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-}
-
-async function spendTry(db: Db, phone: string, purpose: OtpPurpose, rules: OtpRules): Promise<void> {
-  const row = await liveCode(db, phone, purpose, rules);
-  if (row) await db.updateTable('otp_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
 }
 
 export const codeText = (code: string, minutes: number) => `Your Marketory code is ${code}. It is valid for ${minutes} minutes.`;

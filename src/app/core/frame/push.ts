@@ -27,6 +27,9 @@ export function registrationFields(userDetailsText: string | null, token: string
   }
 }
 
+/** What this run already told the server, so later screen starts do not register the same pair again. */
+let registered = '';
+
 /** Push registration of the shared start-up: once the device is ready, hand the token to the server. */
 export function registerPush(): void {
   void deviceReady()
@@ -36,7 +39,13 @@ export function registerPush(): void {
         registration(token) {
           const fields = registrationFields(local.get('userDetails'), token);
           if (!fields) return;
-          void call(api.frame.registerDevice, fields).then((o) => o.ok && push.listen(settings.serverBase, token));
+          const pair = `${fields.username}\n${token}`;
+          if (pair === registered) return push.listen(settings.serverBase, token);
+          void call(api.frame.registerDevice, fields).then((o) => {
+            if (!o.ok) return;
+            registered = pair;
+            push.listen(settings.serverBase, token);
+          });
         },
         notification: () => open('index'),
         error: (message) => void alert(message),
@@ -46,5 +55,6 @@ export function registerPush(): void {
 
 /** Sign-out ends delivery to this app. */
 export function stopPush(): void {
+  registered = '';
   void service().then((p) => p.stop());
 }
