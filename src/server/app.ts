@@ -45,7 +45,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     config,
     db: store.db,
     dbKind: store.kind,
-    messenger: outboxMessenger(store.db),
+    messenger: outboxMessenger(store.db, { withholdSecrets: config.APP_ENV === 'Production' }),
     push: ssePushChannel(store.db),
   };
   app.decorate('ctx', ctx);
