@@ -109,7 +109,10 @@ describe('probes', () => {
     if (probe.code) expect(res.json()).toEqual({ error: { code: probe.code, message: expect.any(String) } });
     probe.check?.(res.body, res.headers);
     const after = await counts(s.app, WATCHED);
-    for (const t of probe.changes ?? []) delete (after as Record<string, number>)[t], delete (before as Record<string, number>)[t];
+    for (const t of probe.changes ?? []) {
+      delete after[t];
+      delete before[t];
+    }
     expect(after).toEqual(before);
     expect(await s.app.ctx.db.selectFrom('fee_order').select('status').where('id', '=', FEE_ID).executeTakeFirstOrThrow()).toEqual(feeBefore);
   });
