@@ -107,7 +107,9 @@ export function registerSandboxPayment(app: FastifyInstance, p: SandboxPayment):
   const action = `/appcode/sandbox/${p.kind}`;
   const enabled = sandboxEnabled(app.ctx.config);
   const to = (ep: IdPage, id: string) => `${ep.path}?id=${encodeURIComponent(id)}`;
-  const noStore = { 'cache-control': 'no-store' };
+  // "same-origin" rather than the site-wide "no-referrer": under no-referrer a browser posts the
+  // form with `Origin: null`, and the decision post must show that it came from this page.
+  const noStore = { 'cache-control': 'no-store', 'referrer-policy': 'same-origin' };
 
   route(app, p.page, async ({ body, reply }) => {
     reply.headers(noStore);
