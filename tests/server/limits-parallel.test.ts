@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, TEAM } from '../../src/server/db/seed/index.js';
+import { stamp } from '../../src/server/http/time.js';
 import { post, startServer } from './helper.js';
 import { lastCode, postFrom, registration } from './attack-helpers.js';
 
@@ -60,6 +61,14 @@ describe('limits under parallel requests', () => {
     // The code way still works, and proving the phone lifts the pause.
     expect((await post(s.app, '/appcode/login1.php', { phone, password: '' })).json).toBe(1);
     expect((await post(s.app, '/appcode/check_otp_register.php', { phone, phone_otp: await lastCode(s.app, phone) })).json.status).toBe(1);
+    expect((await post(s.app, '/appcode/login.php', { phone, password: s.app.ctx.config.DEMO_PASSWORD })).json.status).toBe('A');
+  });
+
+  it('ends the pause once the failures are older than the window', async () => {
+    const phone = TEAM[4].phone;
+    await Promise.all(Array.from({ length: 10 }, (_, i) => post(s.app, '/appcode/login.php', { phone, password: `wrong-${i}` })));
+    expect((await post(s.app, '/appcode/login.php', { phone, password: s.app.ctx.config.DEMO_PASSWORD })).status).toBe(429);
+    await s.app.ctx.db.updateTable('login_failure').set({ created_at: stamp(new Date(Date.now() - 16 * 60_000)) }).where('phone', '=', phone).execute();
     expect((await post(s.app, '/appcode/login.php', { phone, password: s.app.ctx.config.DEMO_PASSWORD })).json.status).toBe('A');
   });
 });

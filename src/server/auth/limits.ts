@@ -34,11 +34,14 @@ export interface PasswordRule {
  */
 export async function bookPasswordTry(db: Db, phone: string, client: string, rule: PasswordRule, now = new Date()): Promise<number | null> {
   return underLimit(db, [`pw:${phone}`], async (trx) => {
+    const since = stamp(addMinutes(now, -rule.minutes));
+    // Failures past the window count for nothing; dropping them keeps the table small.
+    await trx.deleteFrom('login_failure').where('phone', '=', phone).where('created_at', '<=', since).execute();
     const row = await trx
       .selectFrom('login_failure')
       .select((eb) => eb.fn.countAll<string | number>().as('n'))
       .where('phone', '=', phone)
-      .where('created_at', '>', stamp(addMinutes(now, -rule.minutes)))
+      .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
     if (Number(row.n) >= rule.failures) return null;
     const booked = await trx
