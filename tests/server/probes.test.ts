@@ -68,6 +68,12 @@ const probes: Probe[] = [
     status: 200,
     check: (_b, h) => expect(h['access-control-allow-origin']).toBe('http://localhost'),
   },
+  {
+    name: 'call from our own pages behind a proxy that ends TLS',
+    request: { method: 'POST', url: '/appcode/check_app_version.php', headers: { host: 'shop.example', origin: 'https://shop.example', ...formHeaders }, payload: '' },
+    status: 200,
+    check: (_b, h) => expect(h['access-control-allow-origin']).toBeUndefined(),
+  },
   { name: 'preflight from another site', request: { method: 'OPTIONS', url: '/appcode/login.php', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } }, status: 403, code: 'origin_refused' },
   { name: 'password guess from another site', request: { method: 'POST', url: '/appcode/login.php', headers: { origin: 'https://evil.example', ...formHeaders }, payload: form({ phone: '9876543210', password: 'guess' }) }, status: 403, code: 'origin_refused' },
   {

@@ -4,15 +4,23 @@ import type { Config } from '../config.js';
 /** The phone app's own origins (Capacitor on iOS and on Android). */
 export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost'];
 
-/** This server's own origin as the client addressed it. */
-export function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+/**
+ * Whether an Origin is this server as the client addressed it. Only the host is compared: behind a
+ * proxy that ends TLS the server sees plain http while the page's origin says https.
+ */
+export function isOwnOrigin(req: FastifyRequest, origin: string): boolean {
+  if (!/^https?:\/\//.test(origin)) return false;
+  try {
+    return new URL(origin).host === req.host;
+  } catch {
+    return false;
+  }
 }
 
 /** A browser's form post or call from this server's own pages; requests without Origin (not from a page) pass. */
 export function fromOwnPages(req: FastifyRequest): boolean {
   const origin = req.headers.origin;
-  return origin === undefined || origin === ownOrigin(req);
+  return origin === undefined || isOwnOrigin(req, origin);
 }
 
 /**
@@ -23,7 +31,7 @@ export function registerCors(app: FastifyInstance, config: Pick<Config, 'CORS_OR
   const allowed = new Set([...APP_ORIGINS, ...config.CORS_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)]);
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin === undefined || origin === ownOrigin(req)) return;
+    if (origin === undefined || isOwnOrigin(req, origin)) return;
     if (!allowed.has(origin)) {
       return reply.code(403).send({ error: { code: 'origin_refused', message: 'Calls from this origin are not allowed.' } });
     }
