@@ -7,7 +7,7 @@ import { issueSession, type ResolvedSession } from '../auth/sessions.js';
 import { codeText, consumeCode, issueCode, sendAllowed, sendKeys, type OtpPurpose, type OtpRules } from '../auth/otp.js';
 import { bookPasswordTry, cancelPasswordTry, liftPasswordPause, underLimit, type PasswordRule, type Trx } from '../auth/limits.js';
 import { serverSecret } from '../auth/secret.js';
-import { badRequest, tooMany } from '../http/errors.js';
+import { AppError, badRequest, tooMany } from '../http/errors.js';
 import { addMinutes, stamp } from '../http/time.js';
 // The same record user-details answers with, so the app stores one shape whichever call wrote it.
 import { userRecord } from '../frame/service.js';
@@ -217,7 +217,7 @@ export class AccountService {
         return issued.code;
       });
     } catch (err) {
-      if (err instanceof Error && 'statusCode' in err) throw err;
+      if (err instanceof AppError) throw err;
       // Lost a race with another registration of the same phone.
       return 0;
     }

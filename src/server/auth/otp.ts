@@ -83,20 +83,6 @@ export async function issueCode(trx: Trx, phone: string, purpose: OtpPurpose, cl
   return { code, id: row.id };
 }
 
-/** The purpose of the phone's code that is still usable, if any. */
-export async function livePurpose(db: Db, phone: string, rules: OtpRules): Promise<OtpPurpose | null> {
-  const row = await db
-    .selectFrom('otp_code')
-    .select('purpose')
-    .where('phone', '=', phone)
-    .where('consumed_at', 'is', null)
-    .where('expires_at', '>', stamp())
-    .where('tries', '<', rules.maxTries)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  return (row?.purpose as OtpPurpose | undefined) ?? null;
-}
-
 /**
  * Checks a typed code against the phone's live code for that purpose. A right code is used up;
  * a wrong one spends a try, and the code dies once its tries are spent. Answers the id of the used code.
