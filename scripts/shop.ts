@@ -29,7 +29,7 @@ async function main(): Promise<number> {
         console.log(`Seeded the demo shop into ${where}.`);
         console.log(`Demo customer: phone ${DEMO_PHONE}, password from DEMO_PASSWORD; inactive customer: ${INACTIVE_PHONE}.`);
       } else {
-        console.log(`The database at ${where} already holds customers; nothing was seeded.`);
+        console.log(`The database at ${where} already holds a shop; nothing was seeded.`);
       }
       return 0;
     }

@@ -8,7 +8,10 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { migrate, openStore } from './db/connect.js';
 import { AppError } from './http/errors.js';
+import { clientErrorHandler, errorBody, errorCode, frameworkErrors } from './http/framework-errors.js';
 import { sessionHook } from './auth/sessions.js';
+import { registerCors } from './http/cors.js';
+import { requestSerializer } from './http/log.js';
 import { outboxMessenger } from './standins/messenger.js';
 import { ssePushChannel } from './standins/push.js';
 import type { ServerContext } from './context.js';
@@ -35,18 +38,23 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (options.seed !== false) await seedIfEmpty(store.db, config);
 
   const app = Fastify({
-    logger: config.LOG_LEVEL === 'silent' ? false : { level: config.LOG_LEVEL, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    logger:
+      config.LOG_LEVEL === 'silent'
+        ? false
+        : { level: config.LOG_LEVEL, redact: ['req.headers.authorization', 'req.headers.cookie'], serializers: { req: requestSerializer } },
     trustProxy: config.TRUST_PROXY === 'true',
     bodyLimit: 1_048_576,
     // Long path segments reach the routes, which answer 404 for names they do not know.
     routerOptions: { maxParamLength: 500 },
+    frameworkErrors,
+    clientErrorHandler,
   });
   const ctx: ServerContext = {
     config,
     db: store.db,
     dbKind: store.kind,
-    messenger: outboxMessenger(store.db),
-    push: ssePushChannel(store.db),
+    messenger: outboxMessenger(store.db, { withholdSecrets: config.APP_ENV === 'Production' }),
+    push: ssePushChannel(store.db, undefined, { perClient: config.PUSH_STREAMS_PER_CLIENT, perAccount: config.PUSH_STREAMS_PER_ACCOUNT }),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -63,7 +71,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       req.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ error: { code: 'internal', message: 'Something went wrong on our side. Please try again.' } });
     }
-    return reply.status(status).send({ error: { code: status === 429 ? 'rate_limited' : 'bad_request', message: error.message } });
+    return reply.status(status).send(errorBody(errorCode(status, error.code), error.message));
   });
 
   await app.register(helmet, {
@@ -82,6 +90,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     crossOriginEmbedderPolicy: false,
   });
+  registerCors(app, config);
   await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute' });
   await app.register(formbody);
   sessionHook(app, store.db);

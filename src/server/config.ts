@@ -19,7 +19,9 @@ const schema = z.object({
   DEMO_PASSWORD: z.string().min(6).default('demo1234'),
   /** Requests per minute per client address on the whole server, and on code-sending endpoints. */
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(1).default(600),
+  /** Codes per hour to one phone asked from one client address, and to one phone from all addresses. */
   OTP_SEND_LIMIT_PER_HOUR: z.coerce.number().int().min(1).default(5),
+  OTP_PHONE_LIMIT_PER_HOUR: z.coerce.number().int().min(1).default(15),
   REGISTRATION_FEE_RUPEES: z.coerce.number().int().min(0).default(99),
   /** One-time codes: minutes valid, wrong tries allowed, sends per hour from one client address. */
   OTP_TTL_MINUTES: z.coerce.number().int().min(1).max(60).default(10),
@@ -28,6 +30,18 @@ const schema = z.object({
   /** Lifetime of the token that only pays the registration fee. */
   FEE_TOKEN_MINUTES: z.coerce.number().int().min(5).max(1440).default(60),
   TRUST_PROXY: z.enum(['true', 'false']).default('false'),
+  /** Key of the one-time code HMACs; when unset one is generated into DATA_DIR on first start. */
+  SERVER_SECRET: z.string().min(32).optional(),
+  /** Wrong passwords for one phone within PASSWORD_LOCK_MINUTES before password login pauses for it. */
+  PASSWORD_FAILURES: z.coerce.number().int().min(1).default(10),
+  PASSWORD_LOCK_MINUTES: z.coerce.number().int().min(1).default(15),
+  /** In Production the sandbox payment pages move no money unless this is "true". */
+  SANDBOX_PAYMENTS: z.enum(['true', 'false']).default('false'),
+  /** Origins besides the phone app's own that may call the endpoints, comma-separated. */
+  CORS_ORIGINS: z.string().default(''),
+  /** Open push streams per client address and per account. */
+  PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
+  PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
 });
 
 export type Config = z.infer<typeof schema>;

@@ -64,9 +64,14 @@ const parse = (frame: string | null) => {
   return data ? JSON.parse(data.slice(6)) : null;
 };
 
+const bind = async (token: string, auth: { authorization: string }) =>
+  (await post(app, '/appcode/register_device.php', { username: DEMO_PHONE, name: 'Demo Customer', device_id: token }, auth)).json;
+
 describe('push stream', () => {
-  it('delivers a notification recorded by the shop command to the device registered after the stream opened', async () => {
+  it('delivers a notification recorded by the shop command to the device registered to the account', async () => {
     const token = 'web-push-token-0123456789abcdef';
+    const auth = await signIn(app, DEMO_PHONE);
+    expect(await bind(token, auth)).toEqual({ status: 1 });
     const stream = openStream(token);
     const res = await stream.ready;
     expect(res.status).toBe(200);
@@ -74,8 +79,6 @@ describe('push stream', () => {
     expect(res.headers.get('cache-control')).toMatch(/no-cache/);
     expect(await stream.next((f) => f.includes(': connected'))).not.toBeNull();
 
-    const auth = await signIn(app, DEMO_PHONE);
-    expect((await post(app, '/appcode/register_device.php', { username: DEMO_PHONE, name: 'Demo Customer', device_id: token }, auth)).json).toEqual({ status: 1 });
     // Someone else's notification must not reach this device.
     expect(await notifyByPhone(app.ctx.db, TEAM[0].phone, 'Not yours', 'For Asha only')).not.toBeNull();
     const sent = await notifyByPhone(app.ctx.db, DEMO_PHONE, 'Order on its way', 'Arriving in 20 minutes');
@@ -94,8 +97,26 @@ describe('push stream', () => {
     expect(await notifyByPhone(app.ctx.db, '9000000000', 't', 'b')).toBeNull();
   });
 
+  it('streams only to a device bound to an open session, which sign-out unbinds', async () => {
+    const token = 'signout-token-0123456789abcdef';
+    expect((await fetch(`${base}/appcode/push_stream.php?device_id=${token}`)).status).toBe(403);
+    const auth = await signIn(app, DEMO_PHONE);
+    expect(await bind(token, auth)).toEqual({ status: 1 });
+    const stream = openStream(token);
+    expect((await stream.ready).status).toBe(200);
+    expect(await post(app, '/appcode/logout.php', {}, auth)).toMatchObject({ status: 200, json: 1 });
+    // The open stream ends on the next poll, and the token no longer opens one.
+    const until = Date.now() + 4000;
+    while (app.ctx.push.size() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
+    expect(app.ctx.push.size()).toBe(0);
+    expect((await fetch(`${base}/appcode/push_stream.php?device_id=${token}`)).status).toBe(403);
+    expect(await app.ctx.db.selectFrom('device').select('id').where('token', '=', token).execute()).toEqual([]);
+    stream.close();
+  });
+
   // Last: closes the shared server with a stream still open.
   it('ends open streams when the server closes', async () => {
+    await bind('closing-token-0123456789abcdef', await signIn(app, DEMO_PHONE));
     const res = await fetch(`${base}/appcode/push_stream.php?device_id=closing-token-0123456789abcdef`);
     const reader = res.body!.getReader();
     await reader.read();
@@ -106,5 +127,32 @@ describe('push stream', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     let done = false;
     while (!done) done = (await reader.read()).done;
+  });
+});
+
+describe('push stream caps', () => {
+  let capped: FastifyInstance;
+  let capBase: string;
+  beforeAll(async () => {
+    capped = await buildServer(testConfig({ PUSH_STREAMS_PER_ACCOUNT: 2 }));
+    await capped.listen({ host: '127.0.0.1', port: 0 });
+    capBase = `http://127.0.0.1:${(capped.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await capped.close();
+  });
+
+  it('refuses a third open stream of one account', async () => {
+    const auth = await signIn(capped, DEMO_PHONE);
+    const tokens = ['cap-token-a-0123456789abcdef', 'cap-token-b-0123456789abcdef', 'cap-token-c-0123456789abcdef'];
+    for (const device_id of tokens) await post(capped, '/appcode/register_device.php', { username: DEMO_PHONE, name: 'Demo', device_id }, auth);
+    const controller = new AbortController();
+    const open = (t: string) => fetch(`${capBase}/appcode/push_stream.php?device_id=${t}`, { signal: controller.signal });
+    expect((await open(tokens[0])).status).toBe(200);
+    expect((await open(tokens[1])).status).toBe(200);
+    const over = await open(tokens[2]);
+    expect(over.status).toBe(429);
+    expect((await over.json()).error.code).toBe('rate_limited');
+    controller.abort();
   });
 });

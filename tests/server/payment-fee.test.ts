@@ -61,7 +61,9 @@ describe('registration', () => {
 
   it('resends the registration code, which then confirms the phone', async () => {
     await post(s.app, '/appcode/register1.php', { referrer: REFERRER, name: 'Resend', email: 'rs@example.test', phone: '9400000002', username: '9400000002' });
-    expect((await post(s.app, '/appcode/generateotp_register.php', { phone: '9400000002', resend: 'resend', type: 'forgot', name: 'Resend' })).json).toEqual({ status: 1 });
+    // A reset code is refused: the phone of this registration is not proven yet.
+    expect((await post(s.app, '/appcode/generateotp_register.php', { phone: '9400000002', resend: 'resend', type: 'forgot', name: 'Resend' })).json).toEqual({ status: 0 });
+    expect((await post(s.app, '/appcode/generateotp_register.php', { phone: '9400000002', resend: 'resend', type: 'register', name: 'Resend' })).json).toEqual({ status: 1 });
     expect((await post(s.app, '/appcode/generateotp_register.php', { phone: '9400000098', resend: 'resend', type: 'forgot', name: '' })).json).toEqual({ status: 0 });
     const checked = await post(s.app, '/appcode/check_otp_register.php', { phone: '9400000002', phone_otp: await lastCode(s.app, '9400000002') });
     expect(checked.json.status).toBe(1);

@@ -1,9 +1,10 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type { Trx } from '../auth/limits.js';
 import type { Customer, CustomerTable } from '../db/database.js';
 import { stamp } from '../http/time.js';
 
-export async function customerByPhone(db: Db, phone: string): Promise<Customer | undefined> {
+export async function customerByPhone(db: Db | Trx, phone: string): Promise<Customer | undefined> {
   return db.selectFrom('customer').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
@@ -11,24 +12,36 @@ export async function customerById(db: Db, id: number): Promise<Customer | undef
   return db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function usernameTaken(db: Db, username: string): Promise<boolean> {
-  const row = await db.selectFrom('customer').select('id').where('username', '=', username).executeTakeFirst();
+/** Whether another account holds this user name; a registration never proven holds nothing. */
+export async function usernameTaken(db: Db | Trx, username: string, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('customer')
+    .select('id')
+    .where('username', '=', username)
+    .where((eb) => eb.or([eb('phone', '!=', phone), eb('phone_proven', '=', 'Y')]))
+    .executeTakeFirst();
   return row !== undefined;
 }
 
-export async function referralCount(db: Db, referrerId: number): Promise<number> {
-  const row = await db
+/**
+ * Accounts registered with this referrer code: proven ones, and registrations still waiting for
+ * their code (made since `pendingSince`), which could yet be proven. `except` is a registration
+ * about to be replaced.
+ */
+export async function referralCount(db: Db | Trx, referrerId: number, pendingSince: string, except?: number): Promise<number> {
+  let q = db
     .selectFrom('customer')
     .select((eb) => eb.fn.countAll<string | number>().as('n'))
     .where('referrer_id', '=', referrerId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where((eb) => eb.or([eb('phone_proven', '=', 'Y'), eb('created_at', '>', pendingSince)]));
+  if (except !== undefined) q = q.where('id', '!=', except);
+  return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
 type NewCustomer = Pick<Insertable<CustomerTable>, 'username' | 'phone' | 'name' | 'email' | 'password_hash' | 'created_at'> &
   Partial<Insertable<CustomerTable>>;
 
-export async function insertCustomer(db: Db, values: NewCustomer): Promise<number> {
+export async function insertCustomer(db: Db | Trx, values: NewCustomer): Promise<number> {
   const blank = {
     status: 'I', address: '', city: '', location: '', pincode: '', house_no: '', locality: '', apartment: '', block: '',
     flat_village: '', profile_pic: '', membership: 'N', membership_start: '', membership_end: '', membership_charge: 0,
@@ -38,6 +51,39 @@ export async function insertCustomer(db: Db, values: NewCustomer): Promise<numbe
   return row.id;
 }
 
+/** A newer registration of a phone never proven takes the place of the older one's details. */
+export async function replaceRegistration(trx: Trx, customerId: number, values: Omit<NewCustomer, 'username' | 'phone'> & Partial<Insertable<CustomerTable>>): Promise<void> {
+  await trx.updateTable('customer').set(values).where('id', '=', customerId).where('phone_proven', '=', 'N').execute();
+}
+
+export async function setRegistrationCode(trx: Trx, customerId: number, codeId: number): Promise<void> {
+  await trx.updateTable('customer').set({ registration_code: codeId }).where('id', '=', customerId).execute();
+}
+
+/** Proves the registration whose code was entered; false when a newer registration replaced it. */
+export async function proveRegistration(db: Db, customerId: number, codeId: number): Promise<boolean> {
+  const res = await db
+    .updateTable('customer')
+    .set({ phone_proven: 'Y', registration_code: null })
+    .where('id', '=', customerId)
+    .where('registration_code', '=', codeId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/**
+ * A phone proven without its registration's code (a code login) keeps nothing typed into that
+ * registration that could sign in or recover it: the password and the e-mail address go.
+ */
+export async function proveWithoutRegistration(db: Db, customerId: number): Promise<void> {
+  await db
+    .updateTable('customer')
+    .set({ phone_proven: 'Y', registration_code: null, password_hash: '', email: '' })
+    .where('id', '=', customerId)
+    .where('phone_proven', '=', 'N')
+    .execute();
+}
+
 export async function setPassword(db: Db, customerId: number, passwordHash: string): Promise<void> {
   await db.updateTable('customer').set({ password_hash: passwordHash }).where('id', '=', customerId).execute();
 }
@@ -45,6 +91,15 @@ export async function setPassword(db: Db, customerId: number, passwordHash: stri
 /** Every open session of the account, so a password change signs out other devices. */
 export async function revokeAllSessions(db: Db, customerId: number): Promise<void> {
   await db.updateTable('session').set({ revoked_at: stamp() }).where('customer_id', '=', customerId).where('revoked_at', 'is', null).execute();
+}
+
+/** Push stops reaching a device once the session that registered it ends. */
+export async function unbindSessionDevices(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('device').where('session_hash', '=', tokenHash).execute();
+}
+
+export async function unbindAllDevices(db: Db, customerId: number): Promise<void> {
+  await db.deleteFrom('device').where('customer_id', '=', customerId).execute();
 }
 
 /** Revokes the token once; false when it was already revoked (a retried or racing exchange). */

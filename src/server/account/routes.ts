@@ -6,12 +6,13 @@ import { revokeSession } from '../auth/sessions.js';
 import * as places from '../location/service.js';
 import { AccountService } from './service.js';
 import { registerFeePages } from './fee-pages.js';
+import { unbindSessionDevices } from './repository.js';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const accounts = new AccountService(ctx);
   const a = api.account;
 
-  route(app, a.login, ({ body }) => accounts.login(body));
+  route(app, a.login, ({ body, req }) => accounts.login(body, req.ip));
   route(app, a.otpLogin, ({ body, req }) => accounts.otpLogin(body, req.ip));
   route(app, a.checkOtp, ({ body }) => accounts.checkOtp(body));
   route(app, a.checkUser, ({ body }) => accounts.checkUser(body));
@@ -27,7 +28,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   route(app, a.fetchBlock, ({ body }) => places.blocks(ctx.db, body.block_name));
 
   route(app, a.signOut, async ({ req }) => {
-    if (req.session) await revokeSession(ctx.db, req.session.tokenHash);
+    if (req.session) {
+      await revokeSession(ctx.db, req.session.tokenHash);
+      await unbindSessionDevices(ctx.db, req.session.tokenHash);
+    }
     return 1 as const;
   });
   route(app, a.feeSession, ({ req }) => accounts.feeSession(req.session!));

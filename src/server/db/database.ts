@@ -77,6 +77,10 @@ export interface CustomerTable {
   /** How many accounts may register with this customer's referrer code. */
   referral_limit: number;
   created_at: Stamp;
+  /** "N" while the registration's details wait for its code; they do not count until then. */
+  phone_proven: ColumnType<string, string | undefined, string>;
+  /** The code that proves the registration details the row holds now. */
+  registration_code: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface SessionTable {
@@ -95,6 +99,8 @@ export interface DeviceTable {
   token: string;
   name: string;
   created_at: Stamp;
+  /** The session that registered it; signing that session out unbinds the device. */
+  session_hash: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface NotificationTable {
@@ -106,6 +112,14 @@ export interface NotificationTable {
   created_at: Stamp;
   /** Picture file name; empty when none. */
   image: ColumnType<string, string | undefined, string>;
+}
+
+/** One failed (or still running) password login for a phone. */
+export interface LoginFailureTable {
+  id: Generated<number>;
+  phone: string;
+  client: string;
+  created_at: Stamp;
 }
 
 export interface OtpCodeTable {
@@ -392,6 +406,7 @@ export interface Database {
   device: DeviceTable;
   notification: NotificationTable;
   otp_code: OtpCodeTable;
+  login_failure: LoginFailureTable;
   outbox: OutboxTable;
   fee_order: FeeOrderTable;
   wallet_ledger: LedgerTable;

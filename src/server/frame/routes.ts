@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, forbidden } from '../http/errors.js';
 import { route, sameAccount } from '../http/route.js';
-import { DEVICE_TOKEN } from '../standins/push.js';
+import { DEVICE_TOKEN, deviceOwner } from '../standins/push.js';
 import { registerImageRoute } from './images.js';
 import { appVersion, deliveryTariff, information, registerDevice, userRecord } from './service.js';
 
 export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, api.frame.checkAppVersion, () => appVersion(ctx.db));
 
-  route(app, api.frame.registerDevice, ({ body, customer }) => {
+  route(app, api.frame.registerDevice, ({ body, customer, req }) => {
     sameAccount(customer, body.username);
-    return registerDevice(ctx.db, customer, body.device_id, body.name);
+    return registerDevice(ctx.db, customer, body.device_id, body.name, req.session!.tokenHash);
   });
 
   route(app, api.frame.userDetails, ({ body, customer }) => {
@@ -23,10 +23,18 @@ export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): v
   route(app, api.frame.deliveryTariff, () => deliveryTariff(ctx.db));
   route(app, api.frame.about, () => information(ctx.db));
 
-  route(app, api.frame.pushStream, ({ body, req, reply }) => {
+  route(app, api.frame.pushStream, async ({ body, req, reply }) => {
     if (!DEVICE_TOKEN.test(body.device_id)) throw badRequest('Field device_id: not a device token');
+    // EventSource sends no bearer header, so the token must be one that a signed-in app registered.
+    const customerId = await deviceOwner(ctx.db, body.device_id);
+    if (customerId === null) throw forbidden('This device is not registered to a signed-in account.');
     reply.hijack();
-    const done = ctx.push.open(body.device_id, reply.raw);
+    const done = ctx.push.open(body.device_id, reply.raw, { client: req.ip, customerId });
+    if (!done) {
+      reply.raw.writeHead(429, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      reply.raw.end(JSON.stringify({ error: { code: 'rate_limited', message: 'Too many open notification streams.' } }));
+      return undefined as never;
+    }
     req.raw.on('close', done);
     return undefined as never;
   });

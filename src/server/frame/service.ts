@@ -10,9 +10,9 @@ export async function appVersion(db: Db): Promise<VersionReply> {
   return { app_version: s.app_version ?? '', app_update: s.app_update ?? 'N' };
 }
 
-export async function registerDevice(db: Db, customer: Customer, token: string, name: string): Promise<{ status: number }> {
+export async function registerDevice(db: Db, customer: Customer, token: string, name: string, sessionHash: string): Promise<{ status: number }> {
   if (!DEVICE_TOKEN.test(token)) return { status: 0 };
-  await saveDevice(db, customer.id, token, name.slice(0, 200));
+  await saveDevice(db, customer.id, token, name.slice(0, 200), sessionHash);
   return { status: 1 };
 }
 

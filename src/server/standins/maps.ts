@@ -185,11 +185,18 @@ type Element =
   | { status: 'NOT_FOUND' | 'ZERO_RESULTS' };
 
 export interface DistanceReply {
-  status: 'OK' | 'INVALID_REQUEST';
+  status: 'OK' | 'INVALID_REQUEST' | 'MAX_DIMENSIONS_EXCEEDED' | 'MAX_ELEMENTS_EXCEEDED';
+  error_message?: string;
   origin_addresses: string[];
   destination_addresses: string[];
   rows: { elements: Element[] }[];
 }
+
+/** The web service's own caps per request: origins, destinations, and origins × destinations. */
+export const MAX_DIMENSION = 25;
+export const MAX_ELEMENTS = 100;
+/** Longer than any address a person types; a longer one is refused before it is matched. */
+export const MAX_ADDRESS = 500;
 
 function resolve(places: Place[], text: string): { at: LatLng; address: string } | null {
   const point = parseLatLng(text);
@@ -198,11 +205,37 @@ function resolve(places: Place[], text: string): { at: LatLng; address: string }
   return hit ? { at: hit.geometry.location, address: hit.formatted_address } : null;
 }
 
+const pipeList = (text: string) => text.split('|').filter((s) => s.trim() !== '');
+
+/** The reply refusing a request over the caps, or null when it is within them. Needs no places. */
+export function matrixRefusal(origins: string, destinations: string): DistanceReply | null {
+  const refuse = (status: DistanceReply['status'], error_message?: string): DistanceReply => ({
+    status,
+    ...(error_message ? { error_message } : {}),
+    origin_addresses: [],
+    destination_addresses: [],
+    rows: [],
+  });
+  const from = pipeList(origins);
+  const to = pipeList(destinations);
+  if (!from.length || !to.length) return refuse('INVALID_REQUEST');
+  // Refused before any place is matched, so a huge request costs no more than a small one.
+  if (from.length > MAX_DIMENSION || to.length > MAX_DIMENSION) {
+    return refuse('MAX_DIMENSIONS_EXCEEDED', `At most ${MAX_DIMENSION} origins and ${MAX_DIMENSION} destinations per request.`);
+  }
+  if (from.length * to.length > MAX_ELEMENTS) {
+    return refuse('MAX_ELEMENTS_EXCEEDED', `At most ${MAX_ELEMENTS} origin-destination pairs per request.`);
+  }
+  if ([...from, ...to].some((t) => t.length > MAX_ADDRESS)) return refuse('INVALID_REQUEST', 'An address is too long.');
+  return null;
+}
+
 /** Driving distance estimated as the great-circle distance times a road factor. */
 export function distanceMatrix(places: Place[], origins: string, destinations: string): DistanceReply {
-  const from = origins.split('|').filter((s) => s.trim() !== '');
-  const to = destinations.split('|').filter((s) => s.trim() !== '');
-  if (!from.length || !to.length) return { status: 'INVALID_REQUEST', origin_addresses: [], destination_addresses: [], rows: [] };
+  const refused = matrixRefusal(origins, destinations);
+  if (refused) return refused;
+  const from = pipeList(origins);
+  const to = pipeList(destinations);
   const a = from.map((t) => resolve(places, t));
   const b = to.map((t) => resolve(places, t));
   return {
@@ -228,10 +261,16 @@ export function registerMaps(app: FastifyInstance, db: Db): void {
       const point = parseLatLng(text(req.query.latlng));
       return point ? reverseGeocode(places, point) : { status: 'ZERO_RESULTS', results: [] };
     }
-    if (req.query.address !== undefined) return forwardGeocode(places, text(req.query.address));
+    if (req.query.address !== undefined) {
+      const address = text(req.query.address);
+      return address.length > MAX_ADDRESS ? { status: 'INVALID_REQUEST', results: [] } : forwardGeocode(places, address);
+    }
     return { status: 'INVALID_REQUEST', results: [] };
   });
-  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/distancematrix/json', async (req) =>
-    distanceMatrix(await loadPlaces(db), text(req.query.origins), text(req.query.destinations)),
-  );
+  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/distancematrix/json', async (req) => {
+    const origins = text(req.query.origins);
+    const destinations = text(req.query.destinations);
+    // Over the caps is answered without reading the database.
+    return matrixRefusal(origins, destinations) ?? distanceMatrix(await loadPlaces(db), origins, destinations);
+  });
 }

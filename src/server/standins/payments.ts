@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod/mini';
 import type { Endpoint } from '../../protocol/index.js';
 import { route } from '../http/route.js';
+import { fromOwnPages } from '../http/cors.js';
 
 // The payment gateway stand-in: server pages with "Pay" and "Cancel" that record the outcome on the
 // server before the result page loads. Plain HTML forms, no scripts, so the page runs under
@@ -95,13 +96,27 @@ export type IdPage = Endpoint<z.ZodMiniObject<{ id: z.ZodMiniDefault<z.ZodMiniSt
 
 const ID = /^[0-9a-zA-Z]{1,64}$/;
 
+/** Whether the sandbox may settle payments: always outside Production, there only when a setting says so. */
+export function sandboxEnabled(config: { APP_ENV: string; SANDBOX_PAYMENTS: string }): boolean {
+  return config.APP_ENV !== 'Production' || config.SANDBOX_PAYMENTS === 'true';
+}
+
+const offPage = () => resultPage(false, 'Test payments are off', 'This server takes no test payments. Nothing was charged.');
+
 export function registerSandboxPayment(app: FastifyInstance, p: SandboxPayment): void {
   const action = `/appcode/sandbox/${p.kind}`;
+  const enabled = sandboxEnabled(app.ctx.config);
   const to = (ep: IdPage, id: string) => `${ep.path}?id=${encodeURIComponent(id)}`;
-  const noStore = { 'cache-control': 'no-store' };
+  // "same-origin" rather than the site-wide "no-referrer": under no-referrer a browser posts the
+  // form with `Origin: null`, and the decision post must show that it came from this page.
+  const noStore = { 'cache-control': 'no-store', 'referrer-policy': 'same-origin' };
 
   route(app, p.page, async ({ body, reply }) => {
     reply.headers(noStore);
+    if (!enabled) {
+      reply.code(403);
+      return offPage();
+    }
     const view = ID.test(body.id) ? await p.view(body.id) : null;
     if (view === null) {
       reply.code(404);
@@ -128,8 +143,12 @@ export function registerSandboxPayment(app: FastifyInstance, p: SandboxPayment):
   app.post<{ Body: { id?: unknown; decision?: unknown } }>(action, async (req, reply) => {
     const id = typeof req.body?.id === 'string' ? req.body.id : '';
     const decision = req.body?.decision;
+    const page = (status: number, html: string) => reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+    if (!enabled) return page(403, offPage());
+    // Only this server's own payment page may post the decision; a form on another site may not.
+    if (!fromOwnPages(req)) return page(403, resultPage(false, 'Payment refused', 'This payment can only be made from its own page. Nothing was charged.'));
     if (!ID.test(id) || (decision !== 'pay' && decision !== 'cancel') || (await p.view(id)) === null) {
-      return reply.code(404).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(missingPage());
+      return page(404, missingPage());
     }
     if (decision === 'pay') {
       // A cancelled payment cannot be paid afterwards: the window must see the failure page.

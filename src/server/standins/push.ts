@@ -9,8 +9,11 @@ import { stamp } from '../http/time.js';
  * whose device token is registered to that row's customer.
  */
 export interface PushChannel {
-  /** Starts streaming to `res` for whichever account registers `deviceToken`; returns the clean-up. */
-  open(deviceToken: string, res: ServerResponse): () => void;
+  /**
+   * Starts streaming to `res` for the account that `deviceToken` is bound to; returns the clean-up,
+   * or null when the client address or the account already has its streams open.
+   */
+  open(deviceToken: string, res: ServerResponse, who: StreamOwner): (() => void) | null;
   /** Records a notification; open streams of that customer receive it on the next poll. */
   notify(customerId: number, title: string, body: string, image?: string): Promise<number>;
   /** Number of open streams. */
@@ -27,9 +30,38 @@ export interface PushTimings {
   heartbeatMs: number;
 }
 
-interface Stream {
+export interface PushCaps {
+  perClient: number;
+  perAccount: number;
+}
+
+export interface StreamOwner {
+  client: string;
+  customerId: number;
+}
+
+interface Stream extends StreamOwner {
   token: string;
   res: ServerResponse;
+}
+
+/** Devices bound to a signed-in session that is still open: only these may receive pushes. */
+function boundDevices(db: Db, tokens: string[]) {
+  return db
+    .selectFrom('device')
+    .innerJoin('session', 'session.token_hash', 'device.session_hash')
+    .select(['device.customer_id', 'device.token'])
+    .where('device.token', 'in', tokens)
+    .where('session.purpose', '=', 'session')
+    .where('session.revoked_at', 'is', null)
+    .where('session.expires_at', '>', stamp())
+    .execute();
+}
+
+/** The account a device token is bound to through an open session, or null. */
+export async function deviceOwner(db: Db, token: string): Promise<number | null> {
+  const [row] = await boundDevices(db, [token]);
+  return row?.customer_id ?? null;
 }
 
 export async function recordNotification(db: Db, customerId: number, title: string, body: string, image = ''): Promise<number> {
@@ -41,7 +73,11 @@ export async function recordNotification(db: Db, customerId: number, title: stri
   return row.id;
 }
 
-export function ssePushChannel(db: Db, timings: PushTimings = { pollMs: 500, heartbeatMs: 15_000 }): PushChannel {
+export function ssePushChannel(
+  db: Db,
+  timings: PushTimings = { pollMs: 500, heartbeatMs: 15_000 },
+  caps: PushCaps = { perClient: 20, perAccount: 5 },
+): PushChannel {
   const streams = new Set<Stream>();
   let lastId: number | null = null;
   let poller: NodeJS.Timeout | null = null;
@@ -57,6 +93,16 @@ export function ssePushChannel(db: Db, timings: PushTimings = { pollMs: 500, hea
     if (polling || streams.size === 0) return;
     polling = true;
     try {
+      const tokens = [...new Set([...streams].map((s) => s.token))];
+      const devices = await boundDevices(db, tokens);
+      // A device unbound since (sign-out, password change, another account took it) stops here.
+      const bound = new Set(devices.map((d) => `${d.customer_id}:${d.token}`));
+      for (const s of streams) {
+        if (!bound.has(`${s.customerId}:${s.token}`)) {
+          streams.delete(s);
+          s.res.end();
+        }
+      }
       if (lastId === null) {
         const top = await db.selectFrom('notification').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst();
         lastId = Number(top?.max ?? 0);
@@ -72,8 +118,6 @@ export function ssePushChannel(db: Db, timings: PushTimings = { pollMs: 500, hea
         .execute();
       if (rows.length === 0) return;
       lastId = rows[rows.length - 1].id;
-      const tokens = [...new Set([...streams].map((s) => s.token))];
-      const devices = await db.selectFrom('device').select(['customer_id', 'token']).where('token', 'in', tokens).execute();
       for (const row of rows) {
         const event: PushEvent = { id: row.id, title: row.title, body: row.body };
         const frame = `event: notification\ndata: ${JSON.stringify(event)}\n\n`;
@@ -104,12 +148,15 @@ export function ssePushChannel(db: Db, timings: PushTimings = { pollMs: 500, hea
   }
 
   return {
-    open(token, res) {
+    open(token, res, who) {
       if (closed) {
         res.end();
         return () => {};
       }
-      const stream: Stream = { token, res };
+      const open = [...streams];
+      if (open.filter((s) => s.client === who.client).length >= caps.perClient) return null;
+      if (open.filter((s) => s.customerId === who.customerId).length >= caps.perAccount) return null;
+      const stream: Stream = { token, res, ...who };
       streams.add(stream);
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -121,6 +168,7 @@ export function ssePushChannel(db: Db, timings: PushTimings = { pollMs: 500, hea
       start();
       return () => {
         streams.delete(stream);
+        if (!res.writableEnded) res.end();
         if (streams.size === 0) stop();
       };
     },

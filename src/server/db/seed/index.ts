@@ -24,9 +24,9 @@ export function seedOrderId(n: number): string {
   return Array.from(bytes.subarray(0, 40), (b) => BASE62[b % 62]).join('');
 }
 
-/** Seeds the demo shop when the database holds no customer yet. */
+/** Seeds the demo shop when the database holds no shop yet (Production seeds no customers, so they cannot tell). */
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
-  const any = await db.selectFrom('customer').select('id').limit(1).executeTakeFirst();
+  const any = await db.selectFrom('app_setting').select('key').limit(1).executeTakeFirst();
   if (any) return false;
   await seed(db, config);
   return true;
@@ -34,12 +34,15 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
 
 /** Writes the whole demo shop in one transaction; expects empty tables. */
 export async function seed(db: Db, config: Config, now = new Date()): Promise<void> {
-  const passwordHash = await hashSecret(config.DEMO_PASSWORD);
+  const demoCustomers = config.APP_ENV !== 'Production';
+  // One hash per account, each with its own salt, so equal passwords do not show as equal hashes.
+  const passwordHashes = demoCustomers ? await Promise.all(Array.from({ length: 2 + TEAM.length }, () => hashSecret(config.DEMO_PASSWORD))) : [];
   await db.transaction().execute(async (tx) => {
     const places = await seedPlaces(tx);
     await seedSettings(tx, config);
     const catalogue = await seedCatalogue(tx, places, now);
-    await seedCustomers(tx, places, catalogue, passwordHash, now);
+    // A production shop starts with its catalogue and no made-up customers.
+    if (demoCustomers) await seedCustomers(tx, places, catalogue, passwordHashes, now);
   });
 }
 
@@ -289,15 +292,17 @@ async function insertProduct(tx: Tx, item: ProductSeed, code: string, vendorId: 
   return { id: row.id, code, name: item.name, image, vendorId, sizes };
 }
 
-async function seedCustomers(tx: Tx, places: Places, catalogue: Catalogue, passwordHash: string, now: Date): Promise<void> {
+async function seedCustomers(tx: Tx, places: Places, catalogue: Catalogue, passwordHashes: string[], now: Date): Promise<void> {
+  const password_hash = () => passwordHashes.pop()!;
   const created = daysAgo(120, now);
   const blank = { house_no: '', apartment: '', block: '', flat_village: '', profile_pic: '', membership: 'N', membership_start: '', membership_end: '', membership_benefit: '', service_charges: '', upload_list: '', referral_limit: 50 };
-  const base = { ...blank, password_hash: passwordHash, city: DEMO_CITY, location: DEMO_LOCATION, pincode: '122016', locality: DEMO_LOCATION, created_at: created };
+  const base = { ...blank, city: DEMO_CITY, location: DEMO_LOCATION, pincode: '122016', locality: DEMO_LOCATION, created_at: created };
 
   const demo = await tx
     .insertInto('customer')
     .values({
       ...base,
+      password_hash: password_hash(),
       username: DEMO_PHONE,
       phone: DEMO_PHONE,
       name: 'Demo Customer',
@@ -326,6 +331,7 @@ async function seedCustomers(tx: Tx, places: Places, catalogue: Catalogue, passw
     .insertInto('customer')
     .values({
       ...base,
+      password_hash: password_hash(),
       username: INACTIVE_PHONE,
       phone: INACTIVE_PHONE,
       name: 'Pending Customer',
@@ -345,7 +351,7 @@ async function seedCustomers(tx: Tx, places: Places, catalogue: Catalogue, passw
   for (const member of TEAM) {
     const row = await tx
       .insertInto('customer')
-      .values({ ...base, username: member.phone, phone: member.phone, name: member.name, email: `${slug(member.name)}@example.com`, status: 'A', address: `${member.name.split(' ')[0]}'s home, ${DEMO_LOCATION}, ${DEMO_CITY}`, membership_charge: 19_900, referrer_id: ids.get(member.referrer)! })
+      .values({ ...base, password_hash: password_hash(), username: member.phone, phone: member.phone, name: member.name, email: `${slug(member.name)}@example.com`, status: 'A', address: `${member.name.split(' ')[0]}'s home, ${DEMO_LOCATION}, ${DEMO_CITY}`, membership_charge: 19_900, referrer_id: ids.get(member.referrer)! })
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.set(member.phone, row.id);
