@@ -4,9 +4,10 @@ import { alert, confirm } from '../core/ui.js';
 import { reload } from '../core/navigator.js';
 import { addToCart, badgeState, changeQuantity, emptyCart as empty, removeLine, type AddOutcome, type AddRequest } from './model.js';
 
-export type { AddRequest, AddOutcome } from './model.js';
+export type { AddRequest, AddOutcome, AddVia } from './model.js';
 export type { CartItem } from '../core/cart-lines.js';
-export { unitsInCart } from './model.js';
+/** The pure forms, for rules that work on a store of their own. */
+export { addToCart, unitsInCart } from './model.js';
 
 export const SAME_VENDOR_ONLY = 'you can add only same vendor products';
 export const ALREADY_IN_CART = 'This Product already added in cart!';
