@@ -68,6 +68,20 @@ describe('vendor list', () => {
     expect(list.find((e) => e.vendor.name === 'CleanHome Supplies')!.cat).toBeNull();
   });
 
+  it('shows a change to the catalogue at once, whatever was answered before', async () => {
+    const status = async () => (await vendors({ cat: 'dairy' })).find((e) => e.vendor.name === 'Gurugram Grocers')!.vendor.online_status;
+    expect(await status()).toBe('Y');
+    const db = s.app.ctx.db;
+    await db.updateTable('vendor').set({ online_status: 'N' }).where('email', '=', 'grocers@vendors.marketory.in').execute();
+    expect(await status()).toBe('N');
+    await db.updateTable('vendor').set({ online_status: 'Y' }).where('email', '=', 'grocers@vendors.marketory.in').execute();
+    expect(await status()).toBe('Y');
+    await db.updateTable('product').set({ stock: 'O' }).where('code', '=', 'GKD-006').execute();
+    const reply = (await ask(vendorSectionsReply, '/appcode/fetch_firstcatand_secondcat2.php', { vendor: GOKUL, code: 'gokul-curd-and-paneer', main_cat_code: 'dairy' })) as any[];
+    expect(reply[0].sub_category[0].sub_sub_category[0].prod[0]).toMatchObject({ name: 'Fresh Dahi', stock: 'O' });
+    await db.updateTable('product').set({ stock: 'I' }).where('code', '=', 'GKD-006').execute();
+  });
+
   it('depends on the city as well as the location name', async () => {
     expect(await vendors({ cat: 'dairy', city: 'Noida' })).toEqual([]);
     expect((await vendors({ cat: 'dairy', city: 'Noida', location: 'Sector 18' })).map((e) => e.vendor.name)).toContain('Yamuna Milk Co');

@@ -255,3 +255,9 @@ export async function ownedCategories(db: Db, level: number, parentCode: string,
     .orderBy('category.id')
     .execute();
 }
+
+/** The catalogue's change counter. */
+export async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
