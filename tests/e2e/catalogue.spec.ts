@@ -167,7 +167,7 @@ test('banner products: an out-of-stock product still adds from its card, a subsc
 test('banners lead to their products or to the membership; tapping the place fields returns to welcome', async ({ page, shop }) => {
   await signedIn(page, shop, HOME);
   await page.goto('/#/index');
-  await page.getByRole('button', { name: 'Prime membership offer' }).click({ force: true });
+  await page.getByRole('button', { name: 'Prime membership offer' }).click();
   await page.waitForURL(/#\/prime_member$/);
   expect(await readStore(page, 'banner_code')).toBe('prime');
 
@@ -196,4 +196,40 @@ test('empty lists say so: a vendor with no sub-category products, a banner witho
   await expect(page.getByRole('heading', { name: 'Gurugram Grocers' })).toBeVisible();
   await page.goto('/#/banner-product');
   await expect(page.getByRole('heading', { name: 'Sorry There is no any Products Available!' })).toBeVisible();
+});
+
+test('sub_cat asks for the vendor only after its sub-categories, and says when there are none', async ({ page, shop }) => {
+  await signedIn(page, shop, { ...HOME, vendor: '1', vendor_name: 'Gokul Dairy Farm', vendor_email: GOKUL, category_code: 'festive', category_name: 'Pooja & Festive' });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.route('**/appcode/fetch_sub_category.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/#/sub_cat');
+  await expect(page.locator('ion-title')).toHaveText('Pooja & Festive');
+  await expect.poll(() => asked.includes('/appcode/fetch_sub_category.php')).toBe(true);
+  expect(asked).not.toContain('/appcode/get-vendor.php');
+  await expect(page.getByRole('region', { name: 'Vendor' })).toBeEmpty();
+  release();
+  await expect(page.getByText('Sorry There is no any Sub Catogory in this!')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Vendor' })).toContainText('Fresh milk from our own farm');
+});
+
+test('the side menu lists the categories and one opens its vendors; the banners move on by themselves', async ({ page, shop }) => {
+  await signedIn(page, shop, HOME);
+  await page.goto('/#/index');
+  const track = page.locator('.banner-track');
+  await expect(page.getByRole('button', { name: 'Offer 1 of 5' })).toBeVisible();
+  await expect.poll(() => track.evaluate((el) => el.scrollLeft), { timeout: 8000 }).toBeGreaterThan(100);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText('Shop By Category').click();
+  await menu.locator('.menu-category', { hasText: 'Bakery' }).click();
+  await page.waitForURL(/#\/all-vender-list$/);
+  expect(await readStore(page, 'category_code')).toBe('bakery');
+  await expect(page.locator('ion-title')).toHaveText('Bakery');
 });
