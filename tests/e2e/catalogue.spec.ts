@@ -55,6 +55,7 @@ test('category, vendor, sub-category and vendor home: a card adds its chosen siz
   expect(await readStore(page, 'vendor_email')).toBe(GOKUL);
   await expect(page.locator('ion-title')).toHaveText('Milk & Dairy');
   await expect(page.getByRole('region', { name: 'Vendor' })).toContainText('Fresh milk from our own farm');
+  await snap('sub-categories');
   await page.getByRole('button', { name: 'Curd & Paneer' }).click();
   await page.waitForURL(/#\/index1$/);
   expect(await readStore(page, 'cat_code')).toBe('gokul-curd-and-paneer');
