@@ -131,7 +131,7 @@ test('the home search narrows the vendors and a vendor leads to the search resul
   await page.waitForURL(/#\/all-vender-list$/);
   expect(await readStore(page, 'searchFor')).toBe('paneer');
   const names = page.locator('.vendor-name');
-  await expect(names).toHaveText(['Gokul Dairy Farm', 'Gurugram Grocers']);
+  await expect(names).toHaveText(['Gokul Dairy Farm', "Nature's Cart", 'Gurugram Grocers', 'Green Leaf Organics']);
   await snap('vendor-list-search');
   await page.getByRole('button', { name: 'Open Gurugram Grocers' }).click();
   await page.waitForURL(/#\/search$/);

@@ -57,8 +57,12 @@ describe('vendor list', () => {
     const list = await vendors({ cat: 'dairy' });
     expect(list.map((e) => [e.vendor.name, e.vendor.online_status])).toEqual([
       ['Gokul Dairy Farm', 'Y'],
+      ["Nature's Cart", 'Y'],
+      ['Fresh Basket', 'Y'],
+      ['Sharma General Store', 'Y'],
       ['Gurugram Grocers', 'Y'],
       ['CleanHome Supplies', 'Y'],
+      ['Green Leaf Organics', 'C'],
       ['Daily Bread Bakery', 'N'],
     ]);
     const [gokul] = list;
@@ -90,7 +94,7 @@ describe('vendor list', () => {
 
   it('narrows by a keyword in the vendor name, its categories or its products, any case', async () => {
     const names = async (keyword: string, cat = '') => (await vendors({ keyword, cat })).map((e) => e.vendor.name);
-    expect(await names('PANEER')).toEqual(['Gokul Dairy Farm', 'Gurugram Grocers']);
+    expect(await names('PANEER')).toEqual(['Gokul Dairy Farm', "Nature's Cart", 'Gurugram Grocers', 'Green Leaf Organics']);
     expect(await names('sharma')).toEqual(['Sharma General Store']);
     expect(await names('laundry', 'homecare')).toEqual(['Sharma General Store', 'Gurugram Grocers', 'CleanHome Supplies']);
     expect(await names('paneer', 'bakery')).toEqual(['Gokul Dairy Farm', 'Gurugram Grocers']);

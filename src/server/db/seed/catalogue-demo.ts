@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../database.js';
 import { stamp } from '../../http/time.js';
+import { vendors as firstVendors } from './catalogue.js';
 
 // Grows the demo shop into one that looks like a shop: more places, twelve vendors, a deeper
 // category tree and some three hundred products. Everything here is generated from fixed tables
@@ -137,6 +138,8 @@ interface NewVendor {
   serves: string[];
   /** main code → the level-2 names taken from the pool ('*' for all). */
   takes: Record<string, string[] | '*'>;
+  /** At most this many items of each third-level category. */
+  perLeaf?: number;
   /** Main categories it delivers with no sub-category of its own: its list entry carries no `cat`. */
   bare?: string[];
   /** A level-2 category with a heading but nothing listed under it yet. */
@@ -175,7 +178,8 @@ const VENDORS: NewVendor[] = [
     city: 'Gurugram',
     location: 'DLF Phase 1',
     serves: ['Sector 21', 'DLF Phase 1'],
-    takes: { fresh: '*', grocery: ['Staples'] },
+    takes: { fresh: '*', grocery: ['Staples'], dairy: ['Curd & Paneer'], homecare: ['Kitchen & Paper'] },
+    perLeaf: 4,
   },
   {
     key: 'cleanhome',
@@ -229,6 +233,14 @@ const VENDORS: NewVendor[] = [
   },
 ];
 
+/** More departments for vendors of the first catalogue, so the lists of the demo location fill up. */
+const EXTRAS: { key: string; prefix: string; takes: Record<string, string[]> }[] = [
+  { key: 'sharma', prefix: 'SGX', takes: { dairy: ['Butter & Ghee'], bakery: ['Cakes & Cookies'], fresh: ['Vegetables'] } },
+  { key: 'fresh', prefix: 'FBX', takes: { dairy: ['Milk'], homecare: ['Kitchen & Paper'] } },
+  { key: 'green', prefix: 'GLX', takes: { grocery: ['Staples'], dairy: ['Curd & Paneer'] } },
+];
+const EXTRA_PER_LEAF = 2;
+
 /** Variants the largest vendor adds when the tables fall short of the product count. */
 const VARIANTS = ['Organic', 'Premium', 'Value Pack'];
 
@@ -271,45 +283,87 @@ interface PlannedCategory {
   sort: number;
 }
 
-/** The categories and products of the new vendors, before any id is known. */
+interface Leaf {
+  vendor: string;
+  main: string;
+  sub: string;
+  leaf: string;
+  items: Item[];
+}
+
+function leavesOf(vendor: string, takes: Record<string, string[] | '*'>, perLeaf = Infinity): Leaf[] {
+  return Object.entries(takes).flatMap(([main, take]) =>
+    Object.entries(POOL[main])
+      .filter(([name]) => take === '*' || take.includes(name))
+      .flatMap(([sub, leaves]) => Object.entries(leaves).map(([leaf, items]) => ({ vendor, main, sub, leaf, items: items.slice(0, perLeaf) }))),
+  );
+}
+
+/**
+ * The new categories and products, before any id is known. Every vendor but the largest takes its
+ * share of the tables; the largest takes the rest of the product count, one item of each of its
+ * third-level categories in turn, so none of them stays empty, then variants when the tables end.
+ */
 export function plan(existingProducts: number) {
-  const cats: PlannedCategory[] = [];
-  const products: PlannedProduct[] = [];
+  const big = VENDORS[0];
+  const prefix = new Map<string, string>([...VENDORS.map((v) => [v.key, v.prefix] as const), ...EXTRAS.map((e) => [e.key, e.prefix] as const)]);
   const counters = new Map<string, number>();
-  const nextCode = (v: NewVendor) => {
-    const n = (counters.get(v.key) ?? 0) + 1;
-    counters.set(v.key, n);
-    return `${v.prefix}-${String(n).padStart(3, '0')}`;
+  const nextCode = (vendor: string) => {
+    const n = (counters.get(vendor) ?? 0) + 1;
+    counters.set(vendor, n);
+    return `${prefix.get(vendor)}-${String(n).padStart(3, '0')}`;
   };
-  for (const v of VENDORS) {
-    let subSort = 0;
-    for (const [main, take] of Object.entries(v.takes)) {
-      const subs = Object.entries(POOL[main]).filter(([name]) => take === '*' || take.includes(name));
-      for (const [subName, leaves] of subs) {
-        const subCode = `${v.key}-${slug(subName)}`;
-        cats.push({ code: subCode, name: subName, parentCode: main, level: 2, vendor: v.key, sort: ++subSort });
-        let leafSort = 0;
-        for (const [leafName, items] of Object.entries(leaves)) {
-          const leafCode = `${subCode}-${slug(leafName)}`;
-          cats.push({ code: leafCode, name: leafName, parentCode: subCode, level: 3, vendor: v.key, sort: ++leafSort });
-          for (const item of items) products.push({ vendor: v.key, code: nextCode(v), leafCode, name: item[0], item });
-        }
+  const others = [...VENDORS.slice(1).flatMap((v) => leavesOf(v.key, v.takes, v.perLeaf)), ...EXTRAS.flatMap((e) => leavesOf(e.key, e.takes, EXTRA_PER_LEAF))];
+  const bigLeaves = leavesOf(big.key, big.takes, big.perLeaf);
+  const wanted = Math.max(0, DEMO_PRODUCTS - existingProducts);
+
+  const picked = new Map<Leaf, Item[]>();
+  let total = 0;
+  for (const l of others) {
+    const take = l.items.slice(0, Math.max(0, wanted - total));
+    picked.set(l, take);
+    total += take.length;
+  }
+  const bigPicked = new Map<Leaf, Item[]>(bigLeaves.map((l) => [l, []]));
+  for (let round = 0; total < wanted && bigLeaves.some((l) => l.items.length > round); round++) {
+    for (const l of bigLeaves) {
+      if (total >= wanted) break;
+      if (l.items[round]) {
+        bigPicked.get(l)!.push(l.items[round]);
+        total++;
       }
     }
-    if (v.emptySub) {
-      const subCode = `${v.key}-${slug(v.emptySub.name)}`;
-      cats.push({ code: subCode, name: v.emptySub.name, parentCode: v.emptySub.main, level: 2, vendor: v.key, sort: ++subSort });
-      if (v.emptySub.leaf) cats.push({ code: `${subCode}-${slug(v.emptySub.leaf)}`, name: v.emptySub.leaf, parentCode: subCode, level: 3, vendor: v.key, sort: 1 });
-    }
   }
-  const wanted = Math.max(0, DEMO_PRODUCTS - existingProducts);
-  if (products.length > wanted) products.length = wanted;
-  const big = VENDORS[0];
-  const bigOnes = products.filter((p) => p.vendor === big.key);
-  for (let i = 0; products.length < wanted; i++) {
-    const base = bigOnes[i % bigOnes.length];
-    const variant = VARIANTS[Math.floor(i / bigOnes.length) % VARIANTS.length];
-    products.push({ ...base, code: nextCode(big), name: `${variant} ${base.name}`, item: [`${variant} ${base.name}`, Math.round(base.item[1] * 1.25), base.item[2], base.item[3]] });
+  for (let i = 0; total < wanted; i++, total++) {
+    const l = bigLeaves[i % bigLeaves.length];
+    const base = l.items[Math.floor(i / bigLeaves.length) % l.items.length];
+    const variant = VARIANTS[Math.floor(i / bigLeaves.length) % VARIANTS.length];
+    bigPicked.get(l)!.push([`${variant} ${base[0]}`, Math.round(base[1] * 1.25), base[2], base[3]]);
+  }
+
+  const cats: PlannedCategory[] = [];
+  const products: PlannedProduct[] = [];
+  const subSorts = new Map<string, number>();
+  const leafSorts = new Map<string, number>();
+  for (const [l, items] of [...picked, ...bigPicked]) {
+    if (items.length === 0) continue;
+    const subCode = `${l.vendor}-${slug(l.sub)}`;
+    if (!subSorts.has(subCode)) {
+      const sort = [...subSorts.keys()].filter((c) => c.startsWith(`${l.vendor}-`)).length + 1;
+      subSorts.set(subCode, sort);
+      cats.push({ code: subCode, name: l.sub, parentCode: l.main, level: 2, vendor: l.vendor, sort: 100 + sort });
+    }
+    const leafCode = `${subCode}-${slug(l.leaf)}`;
+    const leafSort = (leafSorts.get(subCode) ?? 0) + 1;
+    leafSorts.set(subCode, leafSort);
+    cats.push({ code: leafCode, name: l.leaf, parentCode: subCode, level: 3, vendor: l.vendor, sort: leafSort });
+    for (const item of items) products.push({ vendor: l.vendor, code: nextCode(l.vendor), leafCode, name: item[0], item });
+  }
+  for (const v of VENDORS) {
+    if (!v.emptySub) continue;
+    const subCode = `${v.key}-${slug(v.emptySub.name)}`;
+    cats.push({ code: subCode, name: v.emptySub.name, parentCode: v.emptySub.main, level: 2, vendor: v.key, sort: 199 });
+    if (v.emptySub.leaf) cats.push({ code: `${subCode}-${slug(v.emptySub.leaf)}`, name: v.emptySub.leaf, parentCode: subCode, level: 3, vendor: v.key, sort: 1 });
   }
   return { cats, products };
 }
@@ -370,12 +424,20 @@ export async function seedCatalogueDemo(tx: Tx, places: Places, now: Date): Prom
     .returning(['id', 'email'])
     .execute();
   const vendorId = new Map(VENDORS.map((v) => [v.key, vendorRows.find((r) => r.email === `${v.key}@vendors.marketory.in`)!.id]));
+  const first = await tx.selectFrom('vendor').select(['id', 'email']).where('email', 'in', EXTRAS.map((e) => firstVendors.find((v) => v.key === e.key)!.email)).execute();
+  for (const e of EXTRAS) vendorId.set(e.key, first.find((r) => r.email === firstVendors.find((v) => v.key === e.key)!.email)!.id);
   const served = VENDORS.flatMap((v) =>
     [...Object.keys(v.takes), ...(v.bare ?? [])].flatMap((main) =>
       v.serves.map((loc) => ({ vendor_id: vendorId.get(v.key)!, location_id: places.locationId.get(`${v.city}/${loc}`)!, category_id: mainId.get(main)! })),
     ),
   );
-  await tx.insertInto('vendor_location').values(served).execute();
+  for (const e of EXTRAS) {
+    const v = firstVendors.find((f) => f.key === e.key)!;
+    for (const main of Object.keys(e.takes)) {
+      for (const loc of v.serves) served.push({ vendor_id: vendorId.get(e.key)!, location_id: places.locationId.get(`${v.city}/${loc}`)!, category_id: mainId.get(main)! });
+    }
+  }
+  await tx.insertInto('vendor_location').values(served).onConflict((oc) => oc.doNothing()).execute();
 
   const existing = await tx.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const { cats, products } = plan(Number(existing.n));
@@ -417,7 +479,7 @@ export async function seedCatalogueDemo(tx: Tx, places: Places, now: Date): Prom
         max_quantity: flags[i].max,
         free_delivery: flags[i].freeDelivery ? 'Y' : 'N',
         image: `product-${p.code.toLowerCase()}.svg`,
-        description: `${p.name} from ${VENDORS.find((v) => v.key === p.vendor)!.name}, packed on the day of delivery.`,
+        description: `${p.name}, packed on the day of delivery.`,
         sort: i + 1,
         created_at: created,
       })),
