@@ -163,6 +163,15 @@ test('banner products: an out-of-stock product still adds from its card, a subsc
   await expect(page.locator('.cart-badge')).toHaveText('1');
   expect(await cart(page)).toEqual([expect.objectContaining({ name: 'Low Fat Paneer', price: 99, quantity: 1, subscribe: 'No' })]);
   expect((await cart(page))![0]).not.toHaveProperty('vendor_name');
+
+  // Each card hands over its own size, whatever another card has chosen.
+  await page.getByRole('article', { name: 'Malai Paneer' }).getByRole('combobox', { name: /Available Size/ }).selectOption('500g');
+  await dahi.getByRole('combobox', { name: /Available Size/ }).selectOption('1kg');
+  await expect(dahi).toContainText('Price: ₹95 ₹105');
+  await expect(dahi).toContainText('MK Coins: 3');
+  await dahi.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(page.locator('.cart-badge')).toHaveText('2');
+  expect((await cart(page))![1]).toMatchObject({ name: 'Fresh Dahi', size: '1kg', price: 95, mrp: 105, mk_coins: 3, quantity: 1 });
 });
 
 test('banners lead to their products or to the membership; tapping the place fields returns to welcome', async ({ page, shop }) => {
