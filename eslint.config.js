@@ -25,6 +25,8 @@ export default tseslint.config(
     files: ['src/app/**'],
     rules: restrict(['**/server/**']),
   },
+  // The cart is reached through its public entry only.
+  { files: ['src/app/catalogue/**'], rules: restrict(['**/server/**', '../cart/*', '!../cart/index.js']) },
   {
     files: ['src/app/core/**', 'src/app/platform/**'],
     rules: restrict(['**/server/**', '**/catalogue/**', '**/cart/**', '**/checkout/**', '**/account/**', '**/orders/**', '../screens.js']),

@@ -42,6 +42,9 @@ const targets = [
   { name: 'bare JSON route (GET /bench/bare)', url: `${base}/bench/bare`, opts: {} },
   { name: 'check_app_version (POST)', url: `${base}/appcode/check_app_version.php`, opts: form },
   { name: 'about (POST)', url: `${base}/appcode/about.php`, opts: form },
+  { name: 'location_and_cat_wise_vendor1 (POST)', url: `${base}/appcode/location_and_cat_wise_vendor1.php`, opts: { ...form, body: 'cat=dairy&city=Gurugram&location=Sector%2021&keyword=' } },
+  { name: 'fetch_firstcatand_secondcat2 (POST)', url: `${base}/appcode/fetch_firstcatand_secondcat2.php`, opts: { ...form, body: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery' } },
+  { name: 'fetch_sub_category (POST)', url: `${base}/appcode/fetch_sub_category.php`, opts: { ...form, body: 'level=2&parent_cat_code=grocery&vendor_id=grocers%40vendors.marketory.in' } },
 ];
 
 try {

@@ -10,7 +10,7 @@ export const screens: ScreenRegistry = {
   'banner-product': () => import('./catalogue/banner-product.screen.js'),
   'index1': () => import('./catalogue/index1.screen.js'),
   'welcome': () => import('./catalogue/welcome.screen.js'),
-  'all-vender-list': soon('Vendors'),
+  'all-vender-list': () => import('./catalogue/all-vender-list.screen.js'),
   'sub_cat': () => import('./catalogue/sub_cat.screen.js'),
   'product_details': soon('Product Details'),
   'cart': soon('Cart'),

@@ -14,6 +14,7 @@ export * from './frame.js';
 export * from './location.js';
 export * from './account.js';
 export * from './checkout.js';
+export * from './catalogue.js';
 export * from './screens.js';
 
 export const api = { frame, location, account, checkout, catalogue, cart, profile, wallet, orders };

@@ -19,6 +19,7 @@ import { seedIfEmpty } from './db/seed/index.js';
 import { registerFrameRoutes } from './frame/routes.js';
 import { registerLocationRoutes } from './location/routes.js';
 import { registerAccountRoutes } from './account/routes.js';
+import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerStandins } from './standins/routes.js';
 
 export interface BuildOptions {
@@ -103,6 +104,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerFrameRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
   registerStandins(app, ctx);
 
   const appDir = path.resolve(config.APP_DIR || '.');

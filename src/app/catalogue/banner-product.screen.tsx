@@ -1,6 +1,35 @@
+import { useEffect, useState } from 'react';
+import './catalogue.css';
+import type { ProductRecord } from '../../protocol/catalogue.js';
+import { api } from '../../protocol/index.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { call } from '../core/server.js';
+import { local } from '../core/store.js';
+import { asList } from '../core/replies.js';
+import { ProductCard } from './ProductCard.js';
 
-/** The banner products' frame with the product-list menu; the grid arrives with the product lists. */
+export const NO_PRODUCTS = 'Sorry There is no  any Products Available!';
+
+/** The products a home banner promotes, two cards to a row. */
 export default function BannerProduct() {
-  return <ScreenFrame title="Banner Products" menu="list" />;
+  const [products, setProducts] = useState<Partial<ProductRecord>[] | null>(null);
+
+  useEffect(() => {
+    void call(api.catalogue.bannerProduct, { cat_code: local.get('banner_code') ?? '' }, { loader: true }).then((o) => {
+      if (o.ok) setProducts(asList<Partial<ProductRecord>>(o.reply) ?? null);
+    });
+  }, []);
+
+  return (
+    <ScreenFrame title="Banner Products" menu="list" cart>
+      {products?.length === 0 && <h2 className="empty-red centred">{NO_PRODUCTS}</h2>}
+      {products && products.length > 0 && (
+        <div className="card-grid">
+          {products.map((p, i) => (
+            <ProductCard key={`${p.id}-${i}`} product={p} />
+          ))}
+        </div>
+      )}
+    </ScreenFrame>
+  );
 }

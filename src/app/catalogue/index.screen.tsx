@@ -1,30 +1,109 @@
 import { useEffect, useState } from 'react';
-import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import './catalogue.css';
+import { camera, shareSocial } from 'ionicons/icons';
+import type { BannerRecord, CategoryRecord } from '../../protocol/catalogue.js';
+import { api } from '../../protocol/index.js';
+import { MenuCategory, ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { IonIcon } from '../core/ui/ionic-base.js';
 import { open } from '../core/navigator.js';
-import { isSignedIn } from '../core/store.js';
+import { call } from '../core/server.js';
+import { imageUrl } from '../core/settings.js';
+import { isSignedIn, local } from '../core/store.js';
+import { toast } from '../core/ui.js';
+import { shareInvitation } from '../core/frame/share.js';
 import { deviceReady } from '../platform/device.js';
 import { currentVisit } from '../core/visit.js';
-import { getCurrentAddress } from './location.js';
-import { homeStart } from './index.js';
+import { getCurrentAddress, wel } from './location.js';
+import { SEARCH_PLACEHOLDER, bannerTarget, banners as bannersOf, categories as categoriesOf, countPhone, homeStart, unreadCount } from './index.js';
+import { BannerSlider } from './BannerSlider.js';
 
-/** The home screen's frame: its content arrives with the home screen itself. */
+/** The home screen: location, banners, the main categories and the road into the shop. */
 export default function Index() {
   const [start] = useState(() => homeStart(isSignedIn()));
+  const [count, setCount] = useState<number | null>(null);
+  const [banners, setBanners] = useState<Partial<BannerRecord>[]>([]);
+  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>([]);
+  const [search, setSearch] = useState('');
+  const city = local.get('city') ?? '';
+  const place = local.get('location') ?? '';
 
   useEffect(() => {
     if (start === 'login') {
       open('login');
       return;
     }
+    const phone = countPhone(local.get('userDetails'));
+    if (phone !== null) {
+      void call(api.catalogue.notificationCount, { phone }).then((o) => o.ok && setCount(unreadCount(o.reply)));
+    }
+    void call(api.catalogue.banner, { city: local.get('city') ?? '' }).then((o) => o.ok && setBanners(bannersOf(o.reply)));
+    void call(api.catalogue.category, { level: '1', parent_cat_code: '0' }, { loader: true }).then((o) => o.ok && setCategories(categoriesOf(o.reply)));
     const visit = currentVisit();
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();
     });
   }, [start]);
 
+  const pickCategory = (c: Partial<CategoryRecord>) => {
+    local.set('category_code', String(c.category_code ?? ''));
+    local.set('category_name', String(c.name ?? ''));
+    open('all-vender-list');
+  };
+
+  const tapBanner = (b: Partial<BannerRecord>) => {
+    const code = String(b.category_code ?? '');
+    local.set('banner_code', code);
+    open(bannerTarget(code));
+  };
+
+  const searchField = (
+    <form
+      className="home-search"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        local.set('searchFor', search);
+        open('all-vender-list');
+      }}
+    >
+      <input type="search" enterKeyHint="search" aria-label="Search" placeholder={SEARCH_PLACEHOLDER} value={search} onChange={(e) => setSearch(e.target.value)} />
+    </form>
+  );
+
+  const menuCategories = categories.map((c, i) => <MenuCategory key={`${c.category_code}-${i}`} label={String(c.name ?? '')} onClick={() => pickCategory(c)} />);
+
   return (
-    <ScreenFrame title="Marketory" menu="home" bell heart cart footerBar updateDialog>
-      {start === 'home' && <p className="placeholder-text">Welcome to Marketory.</p>}
+    <ScreenFrame title="Marketory" menu="home" categories={menuCategories} bell notificationCount={count} heart cart footerBar updateDialog headerBelow={start === 'home' ? searchField : undefined} padding={false}>
+      {start === 'home' && (
+        <div className="home">
+          <div className="home-place">
+            <label>
+              <span>City</span>
+              <input readOnly value={city} aria-label="Delivery city" onClick={wel} />
+            </label>
+            <label>
+              <span>Location</span>
+              <input readOnly value={place} aria-label="Delivery location" onClick={wel} />
+            </label>
+          </div>
+          <BannerSlider banners={banners} onTap={tapBanner} />
+          <h2 className="home-heading">Shop By Category</h2>
+          <div className="tile-grid two">
+            {categories.map((c, i) => (
+              <button key={`${c.category_code}-${i}`} type="button" className="tile category-tile" onClick={() => pickCategory(c)}>
+                <img src={imageUrl(String(c.photo_link ?? ''))} alt="" loading="lazy" />
+                <span>{c.name}</span>
+              </button>
+            ))}
+          </div>
+          <button type="button" className="upload-list" onClick={() => void toast('Upload List is coming soon.')}>
+            <IonIcon icon={camera} aria-hidden="true" /> Upload List
+          </button>
+          <button type="button" slot="fixed" className="share-fab" aria-label="Share" onClick={() => void shareInvitation()}>
+            <IonIcon icon={shareSocial} aria-hidden="true" />
+          </button>
+        </div>
+      )}
     </ScreenFrame>
   );
 }

@@ -394,6 +394,12 @@ export interface ReviewTable {
   created_at: Stamp;
 }
 
+/** Moved on by triggers whenever a table the catalogue replies read changes. */
+export interface CatalogueVersionTable {
+  id: number;
+  n: number;
+}
+
 export interface Database {
   app_setting: AppSettingTable;
   delivery_tariff: DeliveryTariffTable;
@@ -426,6 +432,7 @@ export interface Database {
   orders: OrdersTable;
   order_line: OrderLineTable;
   review: ReviewTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type Customer = Selectable<CustomerTable>;

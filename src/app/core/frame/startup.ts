@@ -6,17 +6,13 @@ import { asList, asRecord } from '../replies.js';
 import { local, type LocalKey } from '../store.js';
 import { later } from '../visit.js';
 import { settings } from '../settings.js';
+import { cartLineCount } from '../cart-lines.js';
 import { registerPush } from './push.js';
 
 /** The cart badge text: the number of cart lines, or null (hidden) for an absent, empty or unreadable cart. */
 export function cartBadge(cartText: string | null): string | null {
-  if (cartText === null) return null;
-  try {
-    const list: unknown = JSON.parse(cartText);
-    return Array.isArray(list) && list.length > 0 ? String(list.length) : null;
-  } catch {
-    return null;
-  }
+  const n = cartLineCount(cartText);
+  return n !== null && n > 0 ? String(n) : null;
 }
 
 /** Today in UTC as year-month-day, the form the membership end date is compared in. */

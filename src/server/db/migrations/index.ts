@@ -3,6 +3,8 @@ import * as core from './2026-12-23a-core.js';
 import * as catalogue from './2026-12-23b-catalogue.js';
 import * as accounts from './2026-12-23c-accounts.js';
 import * as accountProof from './2026-12-24a-account-proof.js';
+import * as catalogueLookups from './2026-12-24b-catalogue-lookups.js';
+import * as catalogueVersion from './2026-12-24c-catalogue-version.js';
 
 /** Every migration in order of its dated name; a new one is appended, none is edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +12,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23b-catalogue': catalogue,
   '2026-12-23c-accounts': accounts,
   '2026-12-24a-account-proof': accountProof,
+  '2026-12-24b-catalogue-lookups': catalogueLookups,
+  '2026-12-24c-catalogue-version': catalogueVersion,
 };

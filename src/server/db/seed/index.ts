@@ -7,6 +7,7 @@ import { hashSecret } from '../../auth/passwords.js';
 import { stamp } from '../../http/time.js';
 import { cities, extraPincodes } from './places.js';
 import { mainCategories, vendors, type ProductSeed } from './catalogue.js';
+import { seedCatalogueDemo } from './catalogue-demo.js';
 import { DEMO_CITY, DEMO_LOCATION, DEMO_PHONE, INACTIVE_PHONE, TEAM, settingsFor } from './demo.js';
 
 export { DEMO_CITY, DEMO_LOCATION, DEMO_PHONE, INACTIVE_PHONE, TEAM } from './demo.js';
@@ -41,6 +42,7 @@ export async function seed(db: Db, config: Config, now = new Date()): Promise<vo
     const places = await seedPlaces(tx);
     await seedSettings(tx, config);
     const catalogue = await seedCatalogue(tx, places, now);
+    await seedCatalogueDemo(tx, places, now);
     // A production shop starts with its catalogue and no made-up customers.
     if (demoCustomers) await seedCustomers(tx, places, catalogue, passwordHashes, now);
   });

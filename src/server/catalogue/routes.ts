@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { api } from '../../protocol/index.js';
+import type { ServerContext } from '../context.js';
+import { route, sameAccount } from '../http/route.js';
+import { catalogueCache } from './cache.js';
+import * as service from './service.js';
+
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const c = api.catalogue;
+  const cached = catalogueCache(ctx.db);
+  const key = (path: string, fields: Record<string, string>) => `${path}\n${JSON.stringify(fields)}`;
+
+  route(app, c.banner, ({ body }) => cached(key(c.banner.path, body), () => service.banners(ctx.db, body.city)));
+  route(app, c.category, ({ body }) => cached(key(c.category.path, body), () => service.categories(ctx.db, body.level, body.parent_cat_code)));
+  route(app, c.notificationCount, ({ body, customer }) => {
+    sameAccount(customer, body.phone);
+    return service.notificationCount(ctx.db, customer.id);
+  });
+  route(app, c.bannerProduct, ({ body }) => cached(key(c.bannerProduct.path, body), () => service.bannerProducts(ctx.db, body.cat_code)));
+  route(app, c.vendorCategoriesAndProducts, ({ body }) =>
+    cached(key(c.vendorCategoriesAndProducts.path, body), () => service.vendorSections(ctx.db, body.vendor, body.code, body.main_cat_code)),
+  );
+  route(app, c.vendorsOfLocationAndCategory, ({ body }) => cached(key(c.vendorsOfLocationAndCategory.path, body), () => service.vendorsFor(ctx.db, body)));
+  route(app, c.subCategories, ({ body }) =>
+    cached(key(c.subCategories.path, body), () => service.subCategories(ctx.db, body.level, body.parent_cat_code, body.vendor_id)),
+  );
+  route(app, c.vendor, ({ body }) => cached(key(c.vendor.path, body), () => service.vendor(ctx.db, body.vendor_id)));
+}

@@ -1,0 +1,245 @@
+import type { Page } from '@playwright/test';
+import { expect, readStore, seedStore, test } from './fixtures.js';
+import { signedIn } from './frame-helpers.js';
+
+const HOME = { city: 'Gurugram', location: 'Sector 21' };
+const GOKUL = 'gokul.dairy@vendors.marketory.in';
+
+type Line = Record<string, unknown>;
+const cart = async (page: Page): Promise<Line[] | null> => {
+  const text = await readStore(page, 'shopping-cart-items');
+  return text === null ? null : (JSON.parse(text) as Line[]);
+};
+
+/** Answers the open confirm dialog after checking its title and message. */
+async function answerConfirm(page: Page, answer: 'Yes' | 'No') {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('Confirm Cancilation request');
+  await expect(dialog.locator('.alert-message')).toHaveText('You have another vendor product in cart can removed!');
+  await dialog.getByRole('button', { name: answer }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test('category, vendor, sub-category and vendor home: a card adds its chosen size and quantity', async ({ page, shop, snap }) => {
+  await signedIn(page, shop, HOME);
+  await page.goto('/#/index');
+  await expect(page.getByRole('button', { name: 'Milk & Dairy' })).toBeVisible();
+  await expect(page.getByLabel('Delivery city')).toHaveValue('Gurugram');
+  await expect(page.getByLabel('Delivery location')).toHaveValue('Sector 21');
+  // The demo customer has two unread notifications.
+  await expect(page.locator('.bell-badge')).toHaveText('2');
+  await expect(page.getByRole('button', { name: /Offer 1 of/ })).toBeVisible();
+  await snap('home');
+
+  await page.getByRole('button', { name: 'Milk & Dairy' }).click();
+  await page.waitForURL(/#\/all-vender-list$/);
+  expect(await readStore(page, 'category_code')).toBe('dairy');
+  expect(await readStore(page, 'category_name')).toBe('Milk & Dairy');
+  const gokul = page.getByRole('article', { name: 'Gokul Dairy Farm' });
+  await expect(gokul).toContainText('Milk, Curd & Paneer');
+  await expect(gokul).toContainText('Sector 21, Gurugram');
+  await expect(gokul.getByRole('img', { name: 'sponsored' })).toBeVisible();
+  await expect(gokul.getByRole('img', { name: 'Gokul Dairy Farm: 5 of 5 stars' })).toBeVisible();
+  await snap('vendor-list');
+
+  // An offline vendor is headed as such and does not open.
+  const offline = page.getByRole('article', { name: 'Daily Bread Bakery' });
+  await expect(offline).toContainText('Sorry for inconvenience.This Vendor is currently Offline');
+  await expect(offline.getByRole('button', { name: 'Open Daily Bread Bakery' })).toBeDisabled();
+  await offline.locator('.vendor-text').click({ force: true });
+  await expect(page).toHaveURL(/#\/all-vender-list$/);
+
+  await gokul.getByRole('button', { name: 'Open Gokul Dairy Farm' }).click();
+  await page.waitForURL(/#\/sub_cat$/);
+  expect(await readStore(page, 'vendor_name')).toBe('Gokul Dairy Farm');
+  expect(await readStore(page, 'vendor_email')).toBe(GOKUL);
+  await expect(page.locator('ion-title')).toHaveText('Milk & Dairy');
+  await expect(page.getByRole('region', { name: 'Vendor' })).toContainText('Fresh milk from our own farm');
+  await snap('sub-categories');
+  await page.getByRole('button', { name: 'Curd & Paneer' }).click();
+  await page.waitForURL(/#\/index1$/);
+  expect(await readStore(page, 'cat_code')).toBe('gokul-curd-and-paneer');
+
+  await expect(page.getByRole('heading', { name: 'Gokul Dairy Farm' })).toBeVisible();
+  await expect(page.locator('.section-heading')).toHaveText(['Curd', 'Paneer']);
+  await expect(page.getByRole('region', { name: 'Paneer' }).getByRole('article')).toHaveCount(2);
+  const dahi = page.getByRole('article', { name: 'Fresh Dahi' });
+  await dahi.getByRole('combobox', { name: /Available Size/ }).selectOption('1kg');
+  await expect(dahi).toContainText('Price: ₹95 ₹105');
+  await expect(dahi).toContainText('MK Coins : 3');
+  await dahi.getByRole('combobox', { name: 'qty:' }).selectOption('3');
+  await snap('vendor-home');
+  await dahi.getByRole('button', { name: 'Add Fresh Dahi to cart' }).click();
+  await expect(page.locator('.cart-badge')).toHaveText('1');
+  expect(await cart(page)).toEqual([
+    expect.objectContaining({ name: 'Fresh Dahi', size: '1kg', quantity: 3, price: 95, mrp: 105, mk_coins: 3, totalPriceOfItem: 285, totalMkcoins: 9, vendor_id: GOKUL, vendor_name: 'Gokul Dairy Farm', subscribe: 'No' }),
+  ]);
+  expect(await readStore(page, 'vendor_id')).toBe(GOKUL);
+
+  // Out of stock: marked, its plus unusable, its picture opens nothing.
+  const paneer = page.getByRole('article', { name: 'Low Fat Paneer' });
+  await expect(paneer).toContainText('Out of stock');
+  await expect(paneer.getByRole('button', { name: 'Add Low Fat Paneer to cart' })).toBeDisabled();
+  await expect(paneer.getByRole('button', { name: 'Open Low Fat Paneer' })).toBeDisabled();
+});
+
+test('a card of another vendor asks first: "No" keeps the cart, "Yes" empties it without adding', async ({ page, shop }) => {
+  const other = [{ id: 900, size: '1kg', quantity: 2, price: 50, vendor_id: 'fresh.basket@vendors.marketory.in', name: 'Apple' }];
+  await signedIn(page, shop, {
+    ...HOME,
+    'shopping-cart-items': JSON.stringify(other),
+    vendor_id: 'fresh.basket@vendors.marketory.in',
+    sub: 'No',
+    vendor: '1',
+    vendor_name: 'Gokul Dairy Farm',
+    vendor_email: GOKUL,
+    category_code: 'dairy',
+    cat_code: 'gokul-curd-and-paneer',
+  });
+  await page.goto('/#/index1');
+  const plus = page.getByRole('button', { name: 'Add Greek Yogurt to cart' });
+
+  await plus.click();
+  await answerConfirm(page, 'No');
+  expect(await cart(page)).toEqual(other);
+  expect(await readStore(page, 'vendor_id')).toBe('fresh.basket@vendors.marketory.in');
+
+  await plus.click();
+  await answerConfirm(page, 'Yes');
+  await expect.poll(() => readStore(page, 'shopping-cart-items')).toBeNull();
+  await expect(page.locator('.cart-badge')).toHaveCount(0);
+
+  // The emptied cart now takes the product on the next tap.
+  await page.getByRole('button', { name: 'Add Greek Yogurt to cart' }).click();
+  await expect(page.locator('.cart-badge')).toHaveText('1');
+  expect((await cart(page))?.map((l) => l.name)).toEqual(['Greek Yogurt']);
+
+  // The same product and size again is refused with the line kept.
+  await page.getByRole('button', { name: 'Add Greek Yogurt to cart' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('This Product already added in cart!');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  expect(await cart(page)).toHaveLength(1);
+});
+
+test('the home search narrows the vendors and a vendor leads to the search results', async ({ page, shop, snap }) => {
+  await signedIn(page, shop, { ...HOME, category_code: 'dairy' });
+  await page.goto('/#/index');
+  const search = page.getByRole('searchbox', { name: 'Search' });
+  await expect(search).toHaveAttribute('placeholder', 'What are you looking for today ?');
+  await search.fill('paneer');
+  await search.press('Enter');
+  await page.waitForURL(/#\/all-vender-list$/);
+  expect(await readStore(page, 'searchFor')).toBe('paneer');
+  const names = page.locator('.vendor-name');
+  await expect(names).toHaveText(['Gokul Dairy Farm', "Nature's Cart", 'Gurugram Grocers', 'Green Leaf Organics']);
+  await snap('vendor-list-search');
+  await page.getByRole('button', { name: 'Open Gurugram Grocers' }).click();
+  await page.waitForURL(/#\/search$/);
+  expect(await readStore(page, 'vendor_email')).toBe('grocers@vendors.marketory.in');
+});
+
+test('an empty search still opens the vendor list with an empty searchFor', async ({ page, shop }) => {
+  await signedIn(page, shop, { ...HOME, category_code: 'festive', category_name: 'Pooja & Festive' });
+  await page.goto('/#/index');
+  await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
+  await page.waitForURL(/#\/all-vender-list$/);
+  expect(await readStore(page, 'searchFor')).toBe('');
+  await expect(page.getByText('Hang on! Your favourite shop will be added soon.')).toBeVisible();
+});
+
+test('banner products: an out-of-stock product still adds from its card, a subscription has no button', async ({ page, shop, snap }) => {
+  await signedIn(page, shop, { ...HOME, banner_code: 'dairy' });
+  await page.goto('/#/banner-product');
+  const paneer = page.getByRole('article', { name: 'Low Fat Paneer' });
+  await expect(paneer).toContainText('Out of stock');
+  await expect(paneer.getByRole('button', { name: 'Open Low Fat Paneer' })).toBeDisabled();
+  await expect(page.getByRole('article', { name: 'Toned Cow Milk' }).getByRole('button', { name: 'Add To Cart' })).toHaveCount(0);
+
+  const dahi = page.getByRole('article', { name: 'Fresh Dahi' });
+  await expect(dahi).toContainText('Price: ₹40 ₹45');
+  await expect(dahi).toContainText('MK Coins: 1');
+  await snap('banner-products');
+  await paneer.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(page.locator('.cart-badge')).toHaveText('1');
+  expect(await cart(page)).toEqual([expect.objectContaining({ name: 'Low Fat Paneer', price: 99, quantity: 1, subscribe: 'No' })]);
+  expect((await cart(page))![0]).not.toHaveProperty('vendor_name');
+
+  // Each card hands over its own size, whatever another card has chosen.
+  await page.getByRole('article', { name: 'Malai Paneer' }).getByRole('combobox', { name: /Available Size/ }).selectOption('500g');
+  await dahi.getByRole('combobox', { name: /Available Size/ }).selectOption('1kg');
+  await expect(dahi).toContainText('Price: ₹95 ₹105');
+  await expect(dahi).toContainText('MK Coins: 3');
+  await dahi.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(page.locator('.cart-badge')).toHaveText('2');
+  expect((await cart(page))![1]).toMatchObject({ name: 'Fresh Dahi', size: '1kg', price: 95, mrp: 105, mk_coins: 3, quantity: 1 });
+});
+
+test('banners lead to their products or to the membership; tapping the place fields returns to welcome', async ({ page, shop }) => {
+  await signedIn(page, shop, HOME);
+  await page.goto('/#/index');
+  await page.getByRole('button', { name: 'Prime membership offer' }).click();
+  await page.waitForURL(/#\/prime_member$/);
+  expect(await readStore(page, 'banner_code')).toBe('prime');
+
+  await page.goto('/#/index');
+  await page.getByRole('button', { name: 'Offer 1 of 5' }).click();
+  await page.waitForURL(/#\/banner-product$/);
+  expect(await readStore(page, 'banner_code')).toBe('dairy');
+
+  await page.goto('/#/index');
+  await page.getByLabel('Delivery location').click();
+  await page.waitForURL(/#\/welcome$/);
+  expect(await readStore(page, 'city')).toBeNull();
+  expect(await readStore(page, 'location')).toBeNull();
+});
+
+test('a signed-out customer is sent from home to login', async ({ page }) => {
+  await seedStore(page, HOME);
+  await page.goto('/#/index');
+  await page.waitForURL(/#\/login$/);
+});
+
+test('empty lists say so: a vendor with no sub-category products, a banner without products', async ({ page, shop }) => {
+  await signedIn(page, shop, { ...HOME, vendor: '8', vendor_name: 'Gurugram Grocers', vendor_email: 'grocers@vendors.marketory.in', category_code: 'fresh', cat_code: 'grocers-seasonal-specials', banner_code: 'festive' });
+  await page.goto('/#/index1');
+  await expect(page.getByText('Oops! The shopkeeper is yet to add any product.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Gurugram Grocers' })).toBeVisible();
+  await page.goto('/#/banner-product');
+  await expect(page.getByRole('heading', { name: 'Sorry There is no any Products Available!' })).toBeVisible();
+});
+
+test('sub_cat asks for the vendor only after its sub-categories, and says when there are none', async ({ page, shop }) => {
+  await signedIn(page, shop, { ...HOME, vendor: '1', vendor_name: 'Gokul Dairy Farm', vendor_email: GOKUL, category_code: 'festive', category_name: 'Pooja & Festive' });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.route('**/appcode/fetch_sub_category.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/#/sub_cat');
+  await expect(page.locator('ion-title')).toHaveText('Pooja & Festive');
+  await expect.poll(() => asked.includes('/appcode/fetch_sub_category.php')).toBe(true);
+  expect(asked).not.toContain('/appcode/get-vendor.php');
+  await expect(page.getByRole('region', { name: 'Vendor' })).toBeEmpty();
+  release();
+  await expect(page.getByText('Sorry There is no any Sub Catogory in this!')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Vendor' })).toContainText('Fresh milk from our own farm');
+});
+
+test('the side menu lists the categories and one opens its vendors; the banners move on by themselves', async ({ page, shop }) => {
+  await signedIn(page, shop, HOME);
+  await page.goto('/#/index');
+  const track = page.locator('.banner-track');
+  await expect(page.getByRole('button', { name: 'Offer 1 of 5' })).toBeVisible();
+  await expect.poll(() => track.evaluate((el) => el.scrollLeft), { timeout: 8000 }).toBeGreaterThan(100);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText('Shop By Category').click();
+  await menu.locator('.menu-category', { hasText: 'Bakery' }).click();
+  await page.waitForURL(/#\/all-vender-list$/);
+  expect(await readStore(page, 'category_code')).toBe('bakery');
+  await expect(page.locator('ion-title')).toHaveText('Bakery');
+});
