@@ -3,7 +3,7 @@ import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { alert } from '../core/ui.js';
+import { alert } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
 import { api } from '../../protocol/index.js';
 import { Field } from './fields.js';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { Field } from './fields.js';
 import { call } from '../core/server.js';
-import { alert } from '../core/ui.js';
+import { alert } from '../core/feedback.js';
 import { api } from '../../protocol/index.js';
 import { ENTER_OTP, WRONG_OTP, otpCheck, type OtpCheck } from './verify-otp.js';
 

@@ -5,11 +5,11 @@ import { IonCheckbox } from '../core/ui/ionic-form.js';
 import { Choice } from '../core/ui/Choice.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { alert } from '../core/ui.js';
+import { alert } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
 import { api } from '../../protocol/index.js';
-import { cityNames } from '../catalogue/welcome.js';
-import { useCityLocations } from '../catalogue/city-locations.js';
+import { cityNames } from '../location/welcome.js';
+import { useCityLocations } from '../location/city-locations.js';
 import { AreaField, Field } from './fields.js';
 import { MessageArea, useMessages } from './messages.js';
 import {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { local } from '../core/store.js';
-import { toast } from '../core/ui.js';
+import { toast } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
 import { later } from '../core/visit.js';
 import { OtpForm, checkCode } from './otp-form.js';

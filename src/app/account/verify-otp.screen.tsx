@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { local } from '../core/store.js';
-import { alert } from '../core/ui.js';
-import { payOneTimeRegistrationFees } from '../checkout/registration-fee.js';
+import { alert } from '../core/feedback.js';
+import { payOneTimeRegistrationFees } from './registration-fee.js';
 import { OtpForm, checkCode } from './otp-form.js';
 import { feePrompt } from './verify-otp.js';
 

@@ -4,8 +4,8 @@ import { open } from '../core/navigator.js';
 import { isSignedIn } from '../core/store.js';
 import { deviceReady } from '../platform/device.js';
 import { currentVisit } from '../core/visit.js';
-import { getCurrentAddress } from './location.js';
-import { homeStart } from './index.js';
+import { getCurrentAddress } from '../location/location.js';
+import { homeStart } from './home.js';
 
 /** The home screen's frame: its content arrives with the home screen itself. */
 export default function Index() {

@@ -2,7 +2,7 @@ import type { Endpoint, ReplyOf, RequestOf } from '../../protocol/index.js';
 import { settings } from './settings.js';
 import { local } from './store.js';
 import { currentVisit } from './visit.js';
-import { hideLoader, showLoader } from './ui.js';
+import { hideLoader, showLoader } from './feedback.js';
 
 export type CallFailure = { kind: 'transport' | 'status' | 'not-json'; status?: number; message: string };
 export type Outcome<T> = { ok: true; reply: T } | { ok: false; failure: CallFailure };

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { route, sameAccount } from '../http/route.js';
 import { DEVICE_TOKEN } from '../standins/push.js';
-import { registerImageRoute } from './images.js';
+import { registerImageRoute } from '../catalogue/images.js';
 import { appVersion, deliveryTariff, information, registerDevice, userRecord } from './service.js';
 
 export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): void {

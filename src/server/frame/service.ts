@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.js';
 import type { Customer } from '../db/database.js';
 import { DEVICE_TOKEN } from '../standins/push.js';
 import { activeTariff, saveDevice, settings } from './repository.js';
-import { rupees, rupeesOfText } from './money.js';
+import { rupees, rupeesOfText } from '../money.js';
 
 export async function appVersion(db: Db): Promise<VersionReply> {
   const s = await settings(db, ['app_version', 'app_update']);

@@ -5,7 +5,7 @@ import { deviceReady } from '../../platform/device.js';
 import { call } from '../server.js';
 import { settings } from '../settings.js';
 import { local } from '../store.js';
-import { alert, randomString } from '../ui.js';
+import { alert, randomString } from '../feedback.js';
 import { open } from '../navigator.js';
 
 export { PUSH_OPTIONS };

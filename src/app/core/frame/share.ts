@@ -2,7 +2,7 @@ import type { UserRecord } from '../../../protocol/account.js';
 import { shareText } from '../../platform/share.js';
 import { settings } from '../settings.js';
 import { local } from '../store.js';
-import { toast } from '../ui.js';
+import { toast } from '../feedback.js';
 
 /** The invitation text for the phone number of the signed-in user, or null without one. */
 export function invitationText(userDetailsText: string | null): string | null {

@@ -1,7 +1,7 @@
 import { api } from '../../../protocol/index.js';
 import { call } from '../server.js';
 import { local } from '../store.js';
-import { toast } from '../ui.js';
+import { toast } from '../feedback.js';
 import { open } from '../navigator.js';
 import { stopPush } from './push.js';
 

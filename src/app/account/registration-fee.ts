@@ -2,7 +2,7 @@ import { api } from '../../protocol/index.js';
 import { call, pageUrl } from '../core/server.js';
 import { settings } from '../core/settings.js';
 import { local } from '../core/store.js';
-import { alert, randomString } from '../core/ui.js';
+import { alert, randomString } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
 import { currentVisit } from '../core/visit.js';
 import { asNumber, asRecord, hasStatus } from '../core/replies.js';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { pictureCaption } from './repository.js';
+import { pictureCaption } from '../frame/repository.js';
 
 /** Picture names the server ever hands out: one plain file name, no folders, a known type. */
 export const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,120}(?:\.[A-Za-z0-9_-]{1,40})?\.(svg|png|jpe?g|webp)$/;
