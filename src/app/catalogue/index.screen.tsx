@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { open } from '../core/navigator.js';
-import { isSignedIn } from '../core/store.js';
+import { isSignedIn } from '../core/session.js';
 import { deviceReady } from '../platform/device.js';
 import { currentVisit } from '../core/visit.js';
-import { getCurrentAddress } from '../location/location.js';
+import { getCurrentAddress } from '../location/index.js';
 import { homeStart } from './home.js';
 
 /** The home screen's frame: its content arrives with the home screen itself. */

@@ -3,7 +3,7 @@ import { open } from '../core/navigator.js';
 import { currentVisit, type Visit } from '../core/visit.js';
 import { currentPosition } from '../platform/position.js';
 import { reverseGeocode } from '../platform/maps.js';
-import { recalculateDelivery } from '../checkout/delivery.js';
+import { recalculateDelivery } from '../checkout/index.js';
 import { cordsText, firstAddress } from './coordinates.js';
 
 type CoordinatesSetter = (cords: string) => void;

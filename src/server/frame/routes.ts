@@ -2,25 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../http/errors.js';
-import { route, sameAccount } from '../http/route.js';
+import { route } from '../http/route.js';
 import { DEVICE_TOKEN } from '../standins/push.js';
-import { registerImageRoute } from '../catalogue/images.js';
-import { appVersion, deliveryTariff, information, registerDevice, userRecord } from './service.js';
+import { appVersion, information } from './service.js';
 
-export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, api.frame.checkAppVersion, () => appVersion(ctx.db));
-
-  route(app, api.frame.registerDevice, ({ body, customer }) => {
-    sameAccount(customer, body.username);
-    return registerDevice(ctx.db, customer, body.device_id, body.name);
-  });
-
-  route(app, api.frame.userDetails, ({ body, customer }) => {
-    sameAccount(customer, body.username);
-    return [userRecord(customer)];
-  });
-
-  route(app, api.frame.deliveryTariff, () => deliveryTariff(ctx.db));
   route(app, api.frame.about, () => information(ctx.db));
 
   route(app, api.frame.pushStream, ({ body, req, reply }) => {
@@ -32,6 +19,4 @@ export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
   // Open streams would hold app.close() until their clients leave; end them first.
   app.addHook('preClose', async () => ctx.push.close());
-
-  registerImageRoute(app, ctx.config, ctx.db);
 }

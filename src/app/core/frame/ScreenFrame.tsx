@@ -3,7 +3,8 @@ import { arrowBack, cartOutline, heartOutline, menu as menuIcon, notificationsOu
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
 import { back as goBack, open } from '../navigator.js';
-import { isSignedIn, local } from '../store.js';
+import { local } from '../store.js';
+import { isSignedIn } from '../session.js';
 import { useLocal } from '../useLocal.js';
 import { currentVisit } from '../visit.js';
 import { cartBadge, runStartup, type StartupHooks, type UpdateDialog as DialogKind } from './startup.js';
