@@ -33,14 +33,18 @@ test.describe('password login', () => {
   });
 
   test('an empty phone sends nothing', async ({ page }) => {
-    let sent = 0;
-    page.on('request', (r) => r.url().includes('/appcode/login') && sent++);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/appcode/login') && sent.push(r.url()));
     await page.goto('/#/login');
-    await page.locator('#login-now-password').click();
-    await page.locator('#show-otp-btn').click();
-    await page.locator('#login-now-button').click();
-    await page.waitForTimeout(300);
-    expect(sent).toBe(0);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Login with OTP instead' }).click();
+    const sendOtp = page.getByRole('button', { name: 'Send OTP' });
+    await sendOtp.click();
+    // With a phone the code is asked for, and that is the first request: the taps above sent nothing.
+    await type(page, 'phone', DEMO_PHONE);
+    await sendOtp.click();
+    await expect(page).toHaveURL(/#\/verify-otp-login/);
+    expect(sent.map((u) => new URL(u).pathname)).toEqual(['/appcode/login1.php']);
   });
 });
 
@@ -73,6 +77,16 @@ test.describe('one-time-password login', () => {
     await dismissAlert(page, 'Please enter otp');
     await type(page, 'p_otp', '000000');
     await page.locator('#verify-now').click();
+    await dismissAlert(page, 'Please enter correct otp');
+
+    // A new customer taps "Verify" again the moment the alert is closed: the tap must act.
+    let checks = 0;
+    page.on('request', (r) => r.url().includes('/appcode/check_otp_register.php') && checks++);
+    const verify = page.getByRole('button', { name: 'Verify' });
+    await verify.click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await verify.click();
+    await expect.poll(() => checks, 'the tap right after the alert sends the code').toBe(2);
     await dismissAlert(page, 'Please enter correct otp');
 
     await type(page, 'p_otp', await latestCode(page, shop, DEMO_PHONE));

@@ -24,17 +24,21 @@ test.describe('password recovery by e-mail', () => {
 
 test.describe('password reset by one-time password', () => {
   test('a number of the wrong form is ignored without a word', async ({ page }) => {
-    let sent = 0;
-    page.on('request', (r) => r.url().includes('/appcode/forgot_sms.php') && sent++);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/appcode/forgot_sms.php') && sent.push(r.postData() ?? ''));
     await page.goto('/#/forgot-password');
+    const sendOtp = page.getByRole('button', { name: 'Send OTP', exact: true });
     for (const phone of ['5876543210', '98765a3210']) {
       await type(page, 'reset_phone', phone);
-      await page.locator('#send_otp_forgot_password').click();
+      await sendOtp.click();
     }
-    await page.waitForTimeout(300);
-    expect(sent).toBe(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await store(page, 'phone')).toBeNull();
+    // A number of the right form is sent, and it is the first request: the ones above sent nothing.
+    await type(page, 'reset_phone', DEMO_PHONE);
+    await sendOtp.click();
+    await dismissAlert(page, 'OTP Sent!');
+    expect(sent).toEqual([`phone=${DEMO_PHONE}&type=forgot`]);
   });
 
   test('sends a code, refuses a wrong one and changes the password with the right one', async ({ page, shop }) => {
