@@ -61,6 +61,21 @@ export default tseslint.config(
   },
   { files: ['src/app/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: { 'react-hooks/rules-of-hooks': 'error' } },
   {
+    // The sign-in keys and the stored cart each have one module that reads and writes them.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/core/store.ts', 'src/app/core/session.ts', 'src/app/core/cart-lines.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['session_token', 'loginStatus', 'userDetails'].map((key) => ({
+          selector: `Literal[value='${key}']`,
+          message: `The sign-in key ${key} is read and written only by core/session.ts.`,
+        })),
+        { selector: "Literal[value='shopping-cart-items']", message: 'The cart lines are read and written only through core/cart-lines.ts.' },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts', 'scripts/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },

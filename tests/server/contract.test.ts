@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allEndpoints, type Endpoint } from '../../src/protocol/index.js';
+import { allEndpoints, api, type Endpoint } from '../../src/protocol/index.js';
+import { route } from '../../src/server/http/route.js';
 import { replyMismatch, startServer } from './helper.js';
 
 const s = startServer();
@@ -58,3 +59,7 @@ describe('reply check of the test server', () => {
     expect(replyMismatch('/healthz', { statusCode: 200, body: '{"ok":true}' })).toBeNull();
   });
 });
+
+// A planned endpoint has no reply schema yet: serving it must not compile.
+// @ts-expect-error a planned endpoint cannot be routed
+const _plannedIsRefused = () => route(s.app, api.cart.wishlist, () => '');

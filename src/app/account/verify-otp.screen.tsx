@@ -4,6 +4,7 @@ import { IonButton } from '../core/ui/ionic-base.js';
 import { local } from '../core/store.js';
 import { alert } from '../core/feedback.js';
 import { useOnce } from '../core/use-once.js';
+import { keepFeeToken } from '../core/session.js';
 import { payOneTimeRegistrationFees } from './registration-fee.js';
 import { OtpForm, checkCode } from './otp-form.js';
 import { feePrompt } from './verify-otp.js';
@@ -18,7 +19,7 @@ export default function VerifyOtp() {
     const d = await checkCode(code, phone);
     if (!d) return;
     // The account stays inactive; the token returned here is good only for paying the fee.
-    if (d.token) local.set('session_token', d.token);
+    keepFeeToken(d.token);
     setFeePhone(d.details.phone);
     await alert(feePrompt(d.details.name));
     await payOneTimeRegistrationFees(d.details.phone);

@@ -128,3 +128,8 @@ describe('server call', () => {
     expect(seen.at(-1)!.headers.authorization).toBe('Bearer given-token');
   });
 });
+
+// A planned endpoint has no reply schema yet: calling it must not compile.
+const _plannedIsRefused = (planned: import('../../protocol/endpoint.js').PlannedEndpoint) =>
+  // @ts-expect-error a planned endpoint cannot be called
+  core.server.call(planned);

@@ -1,6 +1,6 @@
 import type { Endpoint, Method, ReplyOf, RequestOf } from '../../protocol/endpoint.js';
 import { settings } from './settings.js';
-import { local } from './store.js';
+import { sessionToken } from './session.js';
 import { currentVisit } from './visit.js';
 import { hideLoader, showLoader } from './feedback.js';
 
@@ -75,7 +75,7 @@ export function call<E extends Endpoint>(
   let url = settings.serverBase + ep.path;
   const init: RequestInit = {
     method,
-    headers: headers(json, options.token ?? local.get('session_token')),
+    headers: headers(json, options.token ?? sessionToken()),
   };
   if (options.detached) init.keepalive = true;
   else init.signal = visit.signal;

@@ -40,6 +40,16 @@ export function signIn(token: string, details: UserDetails): void {
   local.setJson('userDetails', details);
 }
 
+/** The token a registration's code check gives: good only for paying the fee, sent like a session's. */
+export function keepFeeToken(token: string): void {
+  if (token) local.set('session_token', token);
+}
+
+/** The token sent with every call. */
+export function sessionToken(): string | null {
+  return local.get('session_token');
+}
+
 /** A registration waiting for its code and fee: the record is kept, the account not yet signed in. */
 export function holdRegistration(details: UserDetails): void {
   local.set('username', details.username ?? '');
@@ -51,6 +61,11 @@ export function holdRegistration(details: UserDetails): void {
 /** The stored customer record, or null when no one is signed in or registering here. */
 export function currentUser(): UserDetails | null {
   return userFromText(local.get('userDetails'));
+}
+
+/** A username is stored: with the signed-in test it turns the menu's "Login" into "Logout". */
+export function hasUsername(): boolean {
+  return local.has('username');
 }
 
 /** The signed-in test every member-only control makes. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frame } from '../../../protocol/frame.js';
 import { readReply as read, refuses as refused } from '../../../protocol/endpoint.js';
+import { cartLinesOf } from '../cart-lines.js';
 import { cartBadge, membershipWrites, returnPolicyOf, tariffWrites, todayUtc, versionDecision } from './startup.js';
 
 describe('cart badge', () => {
@@ -12,7 +13,7 @@ describe('cart badge', () => {
     ['{"id":1}', null],
     ['""', null],
   ])('cart %j shows %j', (text, badge) => {
-    expect(cartBadge(text)).toBe(badge);
+    expect(cartBadge(cartLinesOf(text))).toBe(badge);
   });
 });
 

@@ -1,20 +1,15 @@
 import type { ReplyOf } from '../../../protocol/endpoint.js';
 import { frame } from '../../../protocol/frame.js';
 import { call } from '../server.js';
+import type { CartLine } from '../cart-lines.js';
 import { local, type LocalKey } from '../store.js';
 import { later } from '../visit.js';
 import { settings } from '../settings.js';
 import { registerPush } from './push.js';
 
 /** The cart badge text: the number of cart lines, or null (hidden) for an absent, empty or unreadable cart. */
-export function cartBadge(cartText: string | null): string | null {
-  if (cartText === null) return null;
-  try {
-    const list: unknown = JSON.parse(cartText);
-    return Array.isArray(list) && list.length > 0 ? String(list.length) : null;
-  } catch {
-    return null;
-  }
+export function cartBadge(lines: CartLine[] | null): string | null {
+  return lines && lines.length > 0 ? String(lines.length) : null;
 }
 
 /** Today in UTC as year-month-day, the form the membership end date is compared in. */
