@@ -5,8 +5,8 @@ import type { Database } from '../database.js';
 import type { Config } from '../../config.js';
 import { hashSecret } from '../../auth/passwords.js';
 import { stamp } from '../../http/time.js';
-import { cities, extraPincodes } from './places.js';
-import { mainCategories, vendors, type ProductSeed } from './catalogue.js';
+import { cities, extraPincodes } from './places-data.js';
+import { mainCategories, vendors, type ProductSeed } from './catalogue-data.js';
 import { DEMO_CITY, DEMO_LOCATION, DEMO_PHONE, INACTIVE_PHONE, TEAM, settingsFor } from './demo.js';
 
 export { DEMO_CITY, DEMO_LOCATION, DEMO_PHONE, INACTIVE_PHONE, TEAM } from './demo.js';
