@@ -1,5 +1,5 @@
 import { frame } from '../../../protocol/frame.js';
-import { pushService, webPush, PUSH_OPTIONS, type PushService } from '../../platform/push.js';
+import { pushService, webPush, type PushService } from '../../platform/push.js';
 import { deviceReady } from '../../platform/device.js';
 import { call } from '../server.js';
 import { settings } from '../settings.js';
@@ -8,7 +8,6 @@ import { currentUser, type UserDetails } from '../session.js';
 import { alert, randomString } from '../feedback.js';
 import { open } from '../navigator.js';
 
-export { PUSH_OPTIONS };
 
 const service = () =>
   pushService(() =>
