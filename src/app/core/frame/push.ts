@@ -8,7 +8,6 @@ import { currentUser, type UserDetails } from '../session.js';
 import { alert, randomString } from '../feedback.js';
 import { open } from '../navigator.js';
 
-
 const service = () =>
   pushService(() =>
     webPush({ get: () => local.get('push_device_token'), set: (t) => local.set('push_device_token', t) }, () => randomString(40)),
