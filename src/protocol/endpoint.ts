@@ -75,8 +75,16 @@ export function planned(path: string, method: Method = 'POST', kind: EndpointKin
 // Reply readers shared by the domains. Replies vary where the server's answers always have: a number
 // may come as its text, a text as null or a number. Each reader accepts the variants and gives one type.
 
-/** A bare number reply or member (`1` or `"1"`). */
-export const flag = () => z.pipe(z.union([z.number(), z.string().check(z.regex(/^\s*-?\d+\s*$/))]), z.transform((v) => Number(v)));
+/** A bare number reply or member (`1` or `"1"`); a text that is no number (empty text included) is refused. */
+export const flag = () =>
+  z.pipe(
+    z.pipe(
+      z.union([z.number(), z.string()]),
+      z.transform((v) => (typeof v === 'string' && v.trim() === '' ? NaN : Number(v))),
+    ),
+    // NaN is not a number here.
+    z.number(),
+  );
 
 /** A text member: null, absent and numbers read as text. */
 export const text = () =>

@@ -40,9 +40,9 @@ export const frame = {
     request: z.object({ username: field() }),
   }),
   deliveryTariff: endpoint({ reply: tariff, path: '/appcode/get_delivery_charges1.php' }),
-  /** Push stand-in: server-sent `notification` events for the account that registered this device token. */
+  /** Push stand-in: server-sent `notification` events for the account that registered this device token; no JSON reply. */
   pushStream: endpoint({
-    reply: z.never(),
+    reply: z.unknown(),
     path: '/appcode/push_stream.php',
     methods: ['GET'],
     kind: 'stream',
