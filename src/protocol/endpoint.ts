@@ -103,8 +103,9 @@ export const maybeText = () =>
 /** The list reply: an array, or the JSON empty string for "nothing found" (read as an empty list). */
 export const listReply = <T extends z.ZodMiniType>(item: T) =>
   z.pipe(
-    z.union([z.array(item), z.literal('')]),
-    z.transform((v): z.output<T>[] => (v === '' ? [] : v)),
+    // The empty string, said as a text of length 0: a literal would add to the first download.
+    z.union([z.array(item), z.string().check(z.maxLength(0))]),
+    z.transform((v): z.output<T>[] => (typeof v === 'string' ? [] : v)),
   );
 
 /** An HTML page of the payment window. */

@@ -55,7 +55,7 @@ export function readAs<E extends Endpoint>(ep: E, outcome: Outcome<unknown>): Ou
   if (!outcome.ok) return outcome;
   const parsed = ep.reply.safeParse(outcome.reply);
   if (parsed.success) return { ok: true, reply: parsed.data as ReplyOf<E> };
-  return { ok: false, failure: { kind: 'shape', message: parsed.error.issues[0]?.message ?? 'unexpected reply' } };
+  return { ok: false, failure: { kind: 'shape', message: 'reply does not fit the contract' } };
 }
 
 /**

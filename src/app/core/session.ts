@@ -34,9 +34,13 @@ export function signIn(token: string, details: UserDetails): void {
   // A sign-in without a token (an inactive account) must not keep an earlier account's token.
   if (token) local.set('session_token', token);
   else local.remove('session_token');
+  keep(details, details.status ?? '', 'true');
+}
+
+function keep(details: UserDetails, loginStatus: string, login: 'true' | 'false'): void {
   local.set('username', details.username ?? '');
-  local.set('loginStatus', details.status ?? '');
-  local.set('login', 'true');
+  local.set('loginStatus', loginStatus);
+  local.set('login', login);
   local.setJson('userDetails', details);
 }
 
@@ -52,10 +56,7 @@ export function sessionToken(): string | null {
 
 /** A registration waiting for its code and fee: the record is kept, the account not yet signed in. */
 export function holdRegistration(details: UserDetails): void {
-  local.set('username', details.username ?? '');
-  local.set('loginStatus', 'I');
-  local.set('login', 'false');
-  local.setJson('userDetails', details);
+  keep(details, 'I', 'false');
 }
 
 /** The stored customer record, or null when no one is signed in or registering here. */
