@@ -9,7 +9,7 @@ export const screens: ScreenRegistry = {
   'index': () => import('./catalogue/index.screen.js'),
   'banner-product': () => import('./catalogue/banner-product.screen.js'),
   'index1': () => import('./catalogue/index1.screen.js'),
-  'welcome': () => import('./catalogue/welcome.screen.js'),
+  'welcome': () => import('./location/welcome.screen.js'),
   'all-vender-list': () => import('./catalogue/all-vender-list.screen.js'),
   'sub_cat': () => import('./catalogue/sub_cat.screen.js'),
   'product_details': soon('Product Details'),

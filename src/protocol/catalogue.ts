@@ -1,24 +1,22 @@
 import { z } from 'zod/mini';
-import { endpoint, field, planned, shape } from './endpoint.js';
+import { endpoint, field, flag, listReply, planned } from './endpoint.js';
 
-/** A list reply: an array, or the JSON empty string for "nothing found". */
-const list = <T extends z.ZodMiniType>(item: T) => z.union([z.array(item), z.literal('')]);
 
 export const bannerRecord = z.object({
   banner: z.string(),
   /** The promoted main category, or "prime" for the membership banner. */
   category_code: z.string(),
 });
-export const bannerReply = list(bannerRecord);
+export const bannerReply = listReply(bannerRecord);
 
 export const categoryRecord = z.object({
   category_code: z.string(),
   name: z.string(),
   photo_link: z.string(),
 });
-export const categoryReply = list(categoryRecord);
+export const categoryReply = listReply(categoryRecord);
 
-export const notificationCountReply = z.object({ count: z.number() });
+export const notificationCountReply = z.object({ count: flag() });
 
 /**
  * A product as lists show it. Per-size members are parallel comma texts in rupees; `mk_coins` is
@@ -41,7 +39,7 @@ export const productRecord = z.object({
   max_quantity: z.string(),
   free_delivery: z.string(),
 });
-export const bannerProductReply = list(productRecord);
+export const bannerProductReply = listReply(productRecord);
 
 /** A product of the vendor home, with the vendor's display name. */
 export const vendorProductRecord = z.extend(productRecord, { v_name: z.string() });
@@ -55,7 +53,7 @@ export const shortProductRecord = z.object({
   price: z.string(),
 });
 
-export const vendorSectionsReply = list(
+export const vendorSectionsReply = listReply(
   z.union([
     z.object({
       sub_category: z.array(
@@ -82,14 +80,15 @@ export const vendorSummary = z.object({
   location: z.string(),
   city_name: z.string(),
   timing: z.string(),
-  rate: z.nullable(z.number()),
+  /** Average stars; absent, null or a number's text from older rows. */
+  rate: z.optional(z.nullable(z.union([z.number(), z.string()]))),
 });
 export const vendorEntry = z.object({
   vendor: vendorSummary,
   /** The vendor's sub-categories that match; null when it has none. */
-  cat: z.nullable(z.array(z.object({ name: z.string() }))),
+  cat: z.optional(z.nullable(z.array(z.object({ name: z.string() })))),
 });
-export const vendorListReply = list(vendorEntry);
+export const vendorListReply = listReply(vendorEntry);
 
 export const subCategoryRecord = z.object({
   category_code: z.string(),
@@ -98,7 +97,7 @@ export const subCategoryRecord = z.object({
   /** Key of the vendor that owns the category. */
   vendor_id: z.string(),
 });
-export const subCategoryReply = list(subCategoryRecord);
+export const subCategoryReply = listReply(subCategoryRecord);
 
 export const vendorReply = z.object({
   id: z.string(),
@@ -118,50 +117,45 @@ export type VendorSectionsReply = z.output<typeof vendorSectionsReply>;
 export type VendorEntry = z.output<typeof vendorEntry>;
 export type SubCategoryRecord = z.output<typeof subCategoryRecord>;
 export type VendorReply = z.output<typeof vendorReply>;
+export type VendorListReply = z.output<typeof vendorListReply>;
+export type SubCategoryReply = z.output<typeof subCategoryReply>;
 
 export const catalogue = {
-  banner: endpoint({ reply: shape<z.output<typeof bannerReply>>(), path: '/appcode/banner.php', built: true, request: z.object({ city: field() }) }),
+  banner: endpoint({ reply: bannerReply, path: '/appcode/banner.php', request: z.object({ city: field() }) }),
   category: endpoint({
-    reply: shape<z.output<typeof categoryReply>>(),
+    reply: categoryReply,
     path: '/appcode/category.php',
-    built: true,
     request: z.object({ level: field(), parent_cat_code: field() }),
   }),
   notificationCount: endpoint({
-    reply: shape<z.output<typeof notificationCountReply>>(),
+    reply: notificationCountReply,
     path: '/appcode/noti-count.php',
     auth: 'customer',
-    built: true,
     request: z.object({ phone: field() }),
   }),
   bannerProduct: endpoint({
-    reply: shape<z.output<typeof bannerProductReply>>(),
+    reply: bannerProductReply,
     path: '/appcode/banner-product.php',
-    built: true,
     request: z.object({ cat_code: field() }),
   }),
   vendorCategoriesAndProducts: endpoint({
-    reply: shape<z.output<typeof vendorSectionsReply>>(),
+    reply: vendorSectionsReply,
     path: '/appcode/fetch_firstcatand_secondcat2.php',
-    built: true,
     request: z.object({ vendor: field(), code: field(), main_cat_code: field() }),
   }),
   vendorsOfLocationAndCategory: endpoint({
-    reply: shape<z.output<typeof vendorListReply>>(),
+    reply: vendorListReply,
     path: '/appcode/location_and_cat_wise_vendor1.php',
-    built: true,
     request: z.object({ cat: field(), city: field(), location: field(), keyword: field() }),
   }),
   subCategories: endpoint({
-    reply: shape<z.output<typeof subCategoryReply>>(),
+    reply: subCategoryReply,
     path: '/appcode/fetch_sub_category.php',
-    built: true,
     request: z.object({ level: field(), parent_cat_code: field(), vendor_id: field() }),
   }),
   vendor: endpoint({
-    reply: shape<z.output<typeof vendorReply>>(),
+    reply: vendorReply,
     path: '/appcode/get-vendor.php',
-    built: true,
     request: z.object({ vendor_id: field() }),
   }),
   checkPin: planned('/appcode/check_pin.php'),

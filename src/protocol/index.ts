@@ -1,4 +1,4 @@
-import type { Endpoint } from './endpoint.js';
+import type { AnyEndpoint } from './endpoint.js';
 import { frame } from './frame.js';
 import { location } from './location.js';
 import { account } from './account.js';
@@ -9,18 +9,22 @@ import { profile } from './profile.js';
 import { wallet } from './wallet.js';
 import { orders } from './orders.js';
 
+// The whole contract, for the server and the tests. The app imports each domain's own file instead, so
+// a screen's chunk carries only the schemas it calls.
 export * from './endpoint.js';
+export * from './user.js';
 export * from './frame.js';
 export * from './location.js';
 export * from './account.js';
 export * from './checkout.js';
 export * from './catalogue.js';
+export * from './cart.js';
+export * from './profile.js';
+export * from './wallet.js';
+export * from './orders.js';
 export * from './screens.js';
 
 export const api = { frame, location, account, checkout, catalogue, cart, profile, wallet, orders };
 
 /** Every endpoint of the contract, flat, for walking and for route registration checks. */
-export const allEndpoints: Endpoint[] = Object.values(api).flatMap((group) => Object.values(group) as Endpoint[]);
-
-/** Path of the image base under the server base. */
-export const IMAGE_PATH = '/appcode/img/';
+export const allEndpoints: AnyEndpoint[] = Object.values(api).flatMap((group) => Object.values(group) as AnyEndpoint[]);

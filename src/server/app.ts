@@ -16,11 +16,7 @@ import { outboxMessenger } from './standins/messenger.js';
 import { ssePushChannel } from './standins/push.js';
 import type { ServerContext } from './context.js';
 import { seedIfEmpty } from './db/seed/index.js';
-import { registerFrameRoutes } from './frame/routes.js';
-import { registerLocationRoutes } from './location/routes.js';
-import { registerAccountRoutes } from './account/routes.js';
-import { registerCatalogueRoutes } from './catalogue/routes.js';
-import { registerStandins } from './standins/routes.js';
+import { domains } from './domains.js';
 
 export interface BuildOptions {
   /** Seed the demo shop when the database is empty (default true). */
@@ -101,11 +97,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return { ok: true };
   });
 
-  registerFrameRoutes(app, ctx);
-  registerLocationRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerCatalogueRoutes(app, ctx);
-  registerStandins(app, ctx);
+  for (const domain of domains) domain.routes(app, ctx);
 
   const appDir = path.resolve(config.APP_DIR || '.');
   if (config.APP_DIR && fs.existsSync(path.join(appDir, 'index.html'))) {

@@ -7,7 +7,7 @@ test.describe('password login', () => {
     await type(page, 'phone', DEMO_PHONE);
     await type(page, 'password', DEMO_PASSWORD);
     await snap('password');
-    await page.locator('#login-now-password').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/#\/index/);
     expect(await store(page, 'loginStatus')).toBe('A');
     expect(await store(page, 'login')).toBe('true');
@@ -25,7 +25,7 @@ test.describe('password login', () => {
     await page.goto('/#/login');
     await type(page, 'phone', DEMO_PHONE);
     await type(page, 'password', 'wrong-password');
-    await page.locator('#login-now-password').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await dismissAlert(page, "username / password dosen't match.");
     await expect(page).toHaveURL(/#\/login/);
     expect(await store(page, 'login')).toBeNull();
@@ -33,14 +33,18 @@ test.describe('password login', () => {
   });
 
   test('an empty phone sends nothing', async ({ page }) => {
-    let sent = 0;
-    page.on('request', (r) => r.url().includes('/appcode/login') && sent++);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/appcode/login') && sent.push(r.url()));
     await page.goto('/#/login');
-    await page.locator('#login-now-password').click();
-    await page.locator('#show-otp-btn').click();
-    await page.locator('#login-now-button').click();
-    await page.waitForTimeout(300);
-    expect(sent).toBe(0);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Login with OTP instead' }).click();
+    const sendOtp = page.getByRole('button', { name: 'Send OTP' });
+    await sendOtp.click();
+    // With a phone the code is asked for, and that is the first request: the taps above sent nothing.
+    await type(page, 'phone', DEMO_PHONE);
+    await sendOtp.click();
+    await expect(page).toHaveURL(/#\/verify-otp-login/);
+    expect(sent.map((u) => new URL(u).pathname)).toEqual(['/appcode/login1.php']);
   });
 });
 
@@ -48,36 +52,46 @@ test.describe('one-time-password login', () => {
   test('the switches trade the password way for the code way and back', async ({ page }) => {
     await page.goto('/#/login');
     const password = page.locator('#password');
-    await expect(page.locator('#show-password-btn')).toBeHidden();
-    await expect(page.locator('#login-now-button')).toBeHidden();
-    await page.locator('#show-otp-btn').click();
+    await expect(page.getByRole('button', { name: 'Login with password instead' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Send OTP', exact: true })).toBeHidden();
+    await page.getByRole('button', { name: 'Login with OTP instead' }).click();
     await expect(password).toBeHidden();
-    await expect(page.locator('#login-now-password')).toBeHidden();
-    await expect(page.locator('#show-otp-btn')).toBeHidden();
-    await expect(page.locator('#login-now-button')).toBeVisible();
-    await page.locator('#show-password-btn').click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Login with OTP instead' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Send OTP', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Login with password instead' }).click();
     await expect(password).toBeVisible();
-    await expect(page.locator('#login-now-password')).toBeVisible();
-    await expect(page.locator('#login-now-button')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send OTP', exact: true })).toBeHidden();
   });
 
   test('a code sent to the phone signs the customer in', async ({ page, shop, snap }) => {
     await page.goto('/#/login');
-    await page.locator('#show-otp-btn').click();
+    await page.getByRole('button', { name: 'Login with OTP instead' }).click();
     await type(page, 'phone', DEMO_PHONE);
-    await page.locator('#login-now-button').click();
+    await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     await expect(page).toHaveURL(/#\/verify-otp-login/);
     expect(await store(page, 'checkphone')).toBe(DEMO_PHONE);
 
-    await page.locator('#verify-now').click();
+    await page.getByRole('button', { name: 'Verify' }).click();
     await dismissAlert(page, 'Please enter otp');
     await type(page, 'p_otp', '000000');
-    await page.locator('#verify-now').click();
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await dismissAlert(page, 'Please enter correct otp');
+
+    // A new customer taps "Verify" again the moment the alert is closed: the tap must act.
+    let checks = 0;
+    page.on('request', (r) => r.url().includes('/appcode/check_otp_register.php') && checks++);
+    const verify = page.getByRole('button', { name: 'Verify' });
+    await verify.click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await verify.click();
+    await expect.poll(() => checks, 'the tap right after the alert sends the code').toBe(2);
     await dismissAlert(page, 'Please enter correct otp');
 
     await type(page, 'p_otp', await latestCode(page, shop, DEMO_PHONE));
     await snap('verify');
-    await page.locator('#verify-now').click();
+    await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText("Thank you Demo Customer, You've been regstered successfully.");
     expect(await store(page, 'checkphone')).toBe('');
     expect(await store(page, 'loginStatus')).toBe('A');
@@ -94,16 +108,16 @@ test.describe('one-time-password login', () => {
 
   test('an inactive account is told so in red and by an alert', async ({ page, snap }) => {
     await page.goto('/#/login');
-    await page.locator('#show-otp-btn').click();
+    await page.getByRole('button', { name: 'Login with OTP instead' }).click();
     await type(page, 'phone', INACTIVE_PHONE);
-    await page.locator('#login-now-button').click();
+    await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     const text = 'Your account is inactive please contact us to activate.';
     await dismissAlert(page, text);
     await expect(page.locator('#message .msg-red')).toHaveText(text);
     await snap('inactive');
     // The next attempt hides the red message first.
     await type(page, 'phone', '9000011111');
-    await page.locator('#login-now-button').click();
+    await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     await expect(page.locator('#message .msg-red')).toHaveCount(0);
     await dismissAlert(page, 'Please Create Account!');
     await expect(page).toHaveURL(/#\/register/);
@@ -112,6 +126,6 @@ test.describe('one-time-password login', () => {
   test('a signed-in test that fails lets login show', async ({ page }) => {
     await seedStore(page, { loginStatus: 'I', login: 'true' });
     await page.goto('/#/login');
-    await expect(page.locator('#login-now-password')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   });
 });

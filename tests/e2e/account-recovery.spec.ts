@@ -8,15 +8,15 @@ test.describe('password recovery by e-mail', () => {
     await page.goto('/#/forgot-password');
     await type(page, 'email', DEMO_EMAIL);
     await snap('screen');
-    await page.locator('#forgot-password-button').click();
+    await page.getByRole('button', { name: 'Send reset code' }).click();
     await dismissAlert(page, 'All fields are required!');
 
     await type(page, 'phone', '9000099999');
-    await page.locator('#forgot-password-button').click();
+    await page.getByRole('button', { name: 'Send reset code' }).click();
     await dismissAlert(page, 'Mail can not sent.');
 
     await type(page, 'phone', DEMO_PHONE);
-    await page.locator('#forgot-password-button').click();
+    await page.getByRole('button', { name: 'Send reset code' }).click();
     await dismissAlert(page, 'Password sent on your email.');
     await expect(page).toHaveURL(/#\/forgot-password/);
   });
@@ -24,42 +24,46 @@ test.describe('password recovery by e-mail', () => {
 
 test.describe('password reset by one-time password', () => {
   test('a number of the wrong form is ignored without a word', async ({ page }) => {
-    let sent = 0;
-    page.on('request', (r) => r.url().includes('/appcode/forgot_sms.php') && sent++);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/appcode/forgot_sms.php') && sent.push(r.postData() ?? ''));
     await page.goto('/#/forgot-password');
+    const sendOtp = page.getByRole('button', { name: 'Send OTP', exact: true });
     for (const phone of ['5876543210', '98765a3210']) {
       await type(page, 'reset_phone', phone);
-      await page.locator('#send_otp_forgot_password').click();
+      await sendOtp.click();
     }
-    await page.waitForTimeout(300);
-    expect(sent).toBe(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await store(page, 'phone')).toBeNull();
+    // A number of the right form is sent, and it is the first request: the ones above sent nothing.
+    await type(page, 'reset_phone', DEMO_PHONE);
+    await sendOtp.click();
+    await dismissAlert(page, 'OTP Sent!');
+    expect(sent).toEqual([`phone=${DEMO_PHONE}&type=forgot`]);
   });
 
   test('sends a code, refuses a wrong one and changes the password with the right one', async ({ page, shop }) => {
     await page.goto('/#/forgot-password');
     await type(page, 'reset_phone', '9000099999');
-    await page.locator('#send_otp_forgot_password').click();
+    await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     await dismissAlert(page, 'your phone no. is not registered!!!!!');
 
     await type(page, 'reset_phone', DEMO_PHONE);
-    await page.locator('#send_otp_forgot_password').click();
+    await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     await dismissAlert(page, 'OTP Sent!');
     expect(await store(page, 'phone')).toBe(DEMO_PHONE);
 
-    await page.locator('#change_password-button').click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
     await dismissAlert(page, 'Enter OTP And New Password First!');
     await type(page, 'otp_code', '000000');
     await type(page, 'new_password', 'fresh-pass-1');
-    await page.locator('#change_password-button').click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
     await dismissAlert(page, 'Incorrect OTP!');
 
     // Resending goes to the recovery's phone when no register-data is kept.
-    await page.locator('#resend_otp_forgotpass').click();
+    await page.getByRole('button', { name: 'Resend OTP' }).click();
     await dismissAlert(page, 'OTP Sent!');
     await type(page, 'otp_code', await latestCode(page, shop, DEMO_PHONE));
-    await page.locator('#change_password-button').click();
+    await page.getByRole('button', { name: 'Change Password' }).click();
     await dismissAlert(page, 'Now Your Password Successfully Changed.');
     await expect(page).not.toHaveURL(/#\/forgot-password/);
 

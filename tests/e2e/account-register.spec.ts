@@ -22,11 +22,11 @@ async function registerAndConfirm(page: Page, shop: Shop) {
   await page.goto('/#/register');
   await fillRegistration(page, NEW_PHONE);
   await page.locator('ion-checkbox#terms').click();
-  await page.locator('#register-now-button').click();
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
   await dismissAlert(page, 'Your  have Received an OTP for varify your account.');
   await expect(page).toHaveURL(/#\/verify-otp$/);
   await type(page, 'p_otp', await latestCode(page, shop, NEW_PHONE));
-  await page.locator('#verify-now').click();
+  await page.getByRole('button', { name: 'Verify' }).click();
   await dismissAlert(page, 'Thank you Asha Nair, Please pay one time registration fees to active your account.');
   await expect(page.frameLocator('#payment-frame').getByRole('button', { name: 'Pay' })).toBeVisible();
 }
@@ -44,14 +44,14 @@ test.describe('registration', () => {
 
   test('the checks run in order: terms, phone length, completeness', async ({ page }) => {
     await page.goto('/#/register');
-    await page.locator('#register-now-button').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await dismissAlert(page, 'By signing up, you must accept our terms and conditions!');
     await page.locator('ion-checkbox#terms').click();
     await type(page, 'phone', '987654321');
-    await page.locator('#register-now-button').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await dismissAlert(page, 'Please Enter Valid Phone Number!');
     await type(page, 'phone', NEW_PHONE);
-    await page.locator('#register-now-button').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await dismissAlert(page, 'Please fill all fields and try again.');
   });
 
@@ -59,7 +59,7 @@ test.describe('registration', () => {
     await page.goto('/#/register');
     await fillRegistration(page, DEMO_PHONE);
     await page.locator('ion-checkbox#terms').click();
-    await page.locator('#register-now-button').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await dismissAlert(page, 'Sorry, Mobile number is already registered.');
     await dismissAlert(page, 'This mobile or email is registered already. Please try another one.');
     expect(await page.locator('#message .msg-red').evaluate((el) => el.textContent)).toBe('Sorry, Mobile number is already registered. ');
@@ -74,7 +74,7 @@ test.describe('registration', () => {
     await page.goto('/#/register');
     await fillRegistration(page, NEW_PHONE);
     await page.locator('ion-checkbox#terms').click();
-    await page.locator('#register-now-button').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await dismissAlert(page, 'This mobile or email is registered already. Please try another one.');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -85,7 +85,7 @@ test.describe('registration fee', () => {
     await page.goto('/#/register');
     await fillRegistration(page, NEW_PHONE);
     await page.locator('ion-checkbox#terms').click();
-    await page.locator('#register-now-button').click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await dismissAlert(page, 'Your  have Received an OTP for varify your account.');
     expect(await store(page, 'loginStatus')).toBe('I');
     expect(await store(page, 'login')).toBe('false');
@@ -96,7 +96,7 @@ test.describe('registration fee', () => {
     });
 
     await type(page, 'p_otp', await latestCode(page, shop, NEW_PHONE));
-    await page.locator('#verify-now').click();
+    await page.getByRole('button', { name: 'Verify' }).click();
     await dismissAlert(page, 'Thank you Asha Nair, Please pay one time registration fees to active your account.');
     // A right code stores nothing about the account but the fee token.
     expect(await store(page, 'loginStatus')).toBe('I');
@@ -124,12 +124,12 @@ test.describe('registration fee', () => {
     await expect(page.locator('#payment-window')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/verify-otp$/);
     expect(await store(page, 'loginStatus')).toBe('I');
-    await expect(page.locator('#pay-fee')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay registration fee' })).toBeVisible();
   });
 
   test('closing the window early changes nothing, and the fee can be paid again', async ({ page, shop, snap }) => {
     await registerAndConfirm(page, shop);
-    await page.locator('#payment-window-close').click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('#payment-window')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/verify-otp$/);
@@ -137,7 +137,7 @@ test.describe('registration fee', () => {
     expect(await store(page, 'login')).toBe('false');
     await snap('pay-again');
 
-    await page.locator('#pay-fee').click();
+    await page.getByRole('button', { name: 'Pay registration fee' }).click();
     await page.frameLocator('#payment-frame').getByRole('button', { name: 'Pay' }).click();
     await expect(page).toHaveURL(/#\/index/);
     expect(await store(page, 'loginStatus')).toBe('A');
@@ -145,9 +145,9 @@ test.describe('registration fee', () => {
 
   test('a page that cannot load is alerted and the window stays open', async ({ page, shop }) => {
     await registerAndConfirm(page, shop);
-    await page.locator('#payment-window-close').click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await page.route('**/appcode/pay_otpmoney.php**', (route) => route.abort('connectionrefused'));
-    await page.locator('#pay-fee').click();
+    await page.getByRole('button', { name: 'Pay registration fee' }).click();
     await dismissAlert(page, 'loaderror - The page could not be loaded.');
     await expect(page.locator('#payment-window')).toBeVisible();
   });

@@ -24,11 +24,11 @@ async function ask<T extends z.ZodMiniType>(schema: T, url: string, fields: Reco
   expect(res.status, res.body).toBe(200);
   const parsed = schema.safeParse(res.json);
   expect(parsed.success, JSON.stringify(parsed.error?.issues?.[0])).toBe(true);
-  return res.json;
+  return parsed.data as z.output<T>;
 }
 
 const vendors = (fields: Record<string, string>) =>
-  ask(vendorListReply, '/appcode/location_and_cat_wise_vendor1.php', { cat: '', keyword: '', ...SECTOR_21, ...fields }).then((r) => (r === '' ? [] : r));
+  ask(vendorListReply, '/appcode/location_and_cat_wise_vendor1.php', { cat: '', keyword: '', ...SECTOR_21, ...fields });
 
 describe('home', () => {
   it('lists a city’s banners in order, the prime banner among them, and none for an unknown city', async () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { allEndpoints } from '../../src/protocol/index.js';
-import { startServer } from './helper.js';
+import { allEndpoints, api, type Endpoint } from '../../src/protocol/index.js';
+import { route } from '../../src/server/http/route.js';
+import { replyMismatch, startServer } from './helper.js';
 
 const s = startServer();
-const built = allEndpoints.filter((e) => e.built);
+const built = allEndpoints.filter((e): e is Endpoint => e.built);
 
 describe('contract walk', () => {
   it('lists built endpoints once each', () => {
@@ -11,8 +12,7 @@ describe('contract walk', () => {
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it.each(built.map((e) => [e.path, e] as const))('%s is answered', async (_path, ep) => {
-    const method = ep.method === 'POST' ? 'POST' : 'GET';
+  it.each(built.flatMap((e) => e.methods.map((m) => [`${m} ${e.path}`, e, m] as const)))('%s is answered', async (_name, ep, method) => {
     expect(s.app.hasRoute({ method, url: ep.path })).toBe(true);
 
     // Pages and streams get an id that names nothing; calls get no fields at all.
@@ -31,4 +31,35 @@ describe('contract walk', () => {
     if (ep.kind !== 'page' && ep.kind !== 'result') expect(res.statusCode).not.toBe(404);
     if (ep.auth !== 'public') expect(res.statusCode).toBe(401);
   });
+
+  it('answers no method the contract does not give', () => {
+    for (const ep of built) {
+      for (const method of ['GET', 'POST'] as const) {
+        if (!(ep.methods as readonly string[]).includes(method)) expect(s.app.hasRoute({ method, url: ep.path }), `${method} ${ep.path}`).toBe(false);
+      }
+    }
+  });
 });
+
+describe('reply check of the test server', () => {
+  it.each([
+    ['/appcode/login.php', '0', true],
+    ['/appcode/login.php', 'null', false],
+    ['/appcode/check_user.php?x=1', '"2"', false],
+    ['/appcode/check_user.php', '"two"', true],
+    ['/appcode/user-details.php', '""', false],
+    ['/appcode/user-details.php', '{"username":"u"}', true],
+    ['/appcode/fee_session.php', 'not json', true],
+  ])('%s answering %s is refused: %s', (url, body, refused) => {
+    expect(replyMismatch(url, { statusCode: 200, body }) !== null).toBe(refused);
+  });
+
+  it('leaves error replies and unknown paths alone', () => {
+    expect(replyMismatch('/appcode/login.php', { statusCode: 400, body: '{"error":{}}' })).toBeNull();
+    expect(replyMismatch('/healthz', { statusCode: 200, body: '{"ok":true}' })).toBeNull();
+  });
+});
+
+// A planned endpoint has no reply schema yet: serving it must not compile.
+// @ts-expect-error a planned endpoint cannot be routed
+const _plannedIsRefused = () => route(s.app, api.cart.wishlist, () => '');

@@ -1,14 +1,51 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { allEndpoints, type Endpoint } from '../../src/protocol/index.js';
 import { buildServer } from '../../src/server/app.js';
 import { testConfig, type Config } from '../../src/server/config.js';
 import { issueSession } from '../../src/server/auth/sessions.js';
 
-/** A fresh server on a fresh, migrated and seeded database for one test file. */
+const built = new Map(allEndpoints.filter((e): e is Endpoint => e.built).map((e) => [e.path, e]));
+
+/** Why a successful reply of a built endpoint is not one its contract schema reads; null when it is. */
+export function replyMismatch(url: string, res: { statusCode: number; body: string }): string | null {
+  const ep = built.get(url.split('?')[0]);
+  // 204 is a preflight's answer, not the endpoint's reply.
+  if (!ep || res.statusCode < 200 || res.statusCode >= 300 || res.statusCode === 204 || ep.kind === 'stream') return null;
+  let value: unknown = res.body;
+  if (ep.kind !== 'page' && ep.kind !== 'result') {
+    try {
+      value = JSON.parse(res.body);
+    } catch {
+      return `${ep.path}: reply is not JSON`;
+    }
+  }
+  const parsed = ep.reply.safeParse(value);
+  return parsed.success ? null : `${ep.path}: ${JSON.stringify(value).slice(0, 200)} does not fit its reply schema (${parsed.error.issues[0]?.message})`;
+}
+
+/**
+ * A fresh server on a fresh, migrated and seeded database for one test file. Every reply a test
+ * injects is held to its endpoint's reply schema; a mismatch fails the test that caused it.
+ */
 export function startServer(overrides: Partial<Config> = {}, seed = true): { app: FastifyInstance } {
   const holder = {} as { app: FastifyInstance };
+  const mismatches: string[] = [];
   beforeAll(async () => {
-    holder.app = await buildServer(testConfig(overrides), { seed });
+    const app = await buildServer(testConfig(overrides), { seed });
+    const inject = app.inject.bind(app) as (opts: InjectOptions | string) => Promise<LightMyRequestResponse>;
+    app.inject = (async (opts: InjectOptions | string) => {
+      const res = await inject(opts);
+      const url = typeof opts === 'string' ? opts : String(opts.url ?? opts.path ?? '');
+      const mismatch = replyMismatch(url, { statusCode: res.statusCode, body: res.body });
+      if (mismatch) mismatches.push(mismatch);
+      return res;
+    }) as unknown as FastifyInstance['inject'];
+    holder.app = app;
+  });
+  afterEach(() => {
+    expect(mismatches.splice(0), 'replies outside the contract').toEqual([]);
   });
   afterAll(async () => {
     await holder.app?.close();

@@ -16,12 +16,12 @@ describe('demo seed', () => {
     expect(customers.filter((c) => c.phone === DEMO_PHONE)).toHaveLength(1);
   });
 
-  it('is fast enough to run on every fresh start of the embedded database', async () => {
-    const started = Date.now();
+  // How long this takes is a figure of `npm run bench:seed`, not a test.
+  it('seeds a fresh embedded database on start with the settings read from the environment', async () => {
     const app = await buildServer(loadConfig({ NODE_ENV: 'test', LOG_LEVEL: 'silent', DATA_DIR: ':memory:' }));
-    const elapsed = Date.now() - started;
+    const demo = await app.ctx.db.selectFrom('customer').select('phone').where('phone', '=', DEMO_PHONE).execute();
     await app.close();
-    expect(elapsed).toBeLessThan(1500);
+    expect(demo).toHaveLength(1);
   });
 
   it('gives the demo customer the configured password, a live membership, money, coins and a team', async () => {

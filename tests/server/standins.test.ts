@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { registerStandins } from '../../src/server/standins/routes.js';
+import { routes as registerStandins } from '../../src/server/standins/routes.js';
 import { distanceText, durationText } from '../../src/server/standins/maps.js';
 import { startServer } from './helper.js';
 

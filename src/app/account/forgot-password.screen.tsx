@@ -1,11 +1,12 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { alert } from '../core/ui.js';
+import { alert } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
-import { api } from '../../protocol/index.js';
+import { account } from '../../protocol/account.js';
+import { useOnce } from '../core/use-once.js';
 import { Field } from './fields.js';
 import { MessageArea, useMessages } from './messages.js';
 import {
@@ -18,7 +19,6 @@ import {
   OTP_SENT,
   PASSWORD_CHANGED,
   PHONE_UNKNOWN,
-  isOne,
   isRecoveryPhone,
   passwordChange,
   resendTarget,
@@ -32,7 +32,6 @@ export default function ForgotPassword() {
   const [otpCode, setOtpCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const msg = useMessages();
-  const changing = useRef(false);
 
   const byEmail = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -40,51 +39,49 @@ export default function ForgotPassword() {
       await alert(FIELDS_REQUIRED);
       return;
     }
-    const o = await call(api.account.forgotPassword, { email, phone: mailPhone });
-    if (o.ok) await alert(isOne(o.reply) ? MAIL_SENT : MAIL_NOT_SENT);
+    const o = await call(account.forgotPassword, { email, phone: mailPhone });
+    if (o.ok) await alert(o.reply === 1 ? MAIL_SENT : MAIL_NOT_SENT);
   };
 
   const sendOtp = async () => {
     // A number of the wrong form is ignored without a word.
     if (!isRecoveryPhone(resetPhone)) return;
     local.set('phone', resetPhone);
-    const o = await call(api.account.forgotSms, { phone: resetPhone, type: 'forgot' });
-    if (o.ok) await alert(isOne(o.reply) ? OTP_SENT : PHONE_UNKNOWN);
+    const o = await call(account.forgotSms, { phone: resetPhone, type: 'forgot' });
+    if (o.ok) await alert(o.reply === 1 ? OTP_SENT : PHONE_UNKNOWN);
   };
 
-  const changePassword = async (e?: FormEvent) => {
-    e?.preventDefault();
-    if (changing.current) return;
+  const change = useOnce(async () => {
     if (otpCode === '' || newPassword === '') {
       await alert(OTP_AND_PASSWORD);
       return;
     }
-    changing.current = true;
-    try {
-      const o = await call(
-        api.account.changePassword,
-        { otp_code: otpCode, phone: local.get('phone') ?? '', type: 'forgot', new_pass: newPassword },
-        { loader: true },
-      );
-      if (!o.ok) return;
-      const result = passwordChange(o.reply);
-      if (result === 'changed') {
-        await alert(PASSWORD_CHANGED);
-        open('index');
-      } else if (result === 'wrong') {
-        await alert(INCORRECT_OTP);
-      } else {
-        msg.replace('green', NOT_SUBMITTED);
-      }
-    } finally {
-      changing.current = false;
+    const o = await call(
+      account.changePassword,
+      { otp_code: otpCode, phone: local.get('phone') ?? '', type: 'forgot', new_pass: newPassword },
+      { loader: true },
+    );
+    if (!o.ok) return;
+    const result = passwordChange(o.reply);
+    if (result === 'changed') {
+      await alert(PASSWORD_CHANGED);
+      open('index');
+    } else if (result === 'wrong') {
+      await alert(INCORRECT_OTP);
+    } else {
+      msg.replace('green', NOT_SUBMITTED);
     }
+  });
+
+  const changePassword = (e?: FormEvent) => {
+    e?.preventDefault();
+    void change();
   };
 
   const resend = async () => {
     const target = resendTarget(local.getJson<unknown>('register-data', null), local.get('phone'));
     if (!target) return;
-    const o = await call(api.account.resendOtp, { phone: target.phone, resend: 'resend', type: 'forgot', name: target.name });
+    const o = await call(account.resendOtp, { phone: target.phone, resend: 'resend', type: 'forgot', name: target.name });
     if (o.ok) await alert(OTP_SENT);
   };
 
@@ -99,7 +96,7 @@ export default function ForgotPassword() {
         </IonButton>
       </form>
 
-      <form id="forgot-by-otp" className="account-form account-section" onSubmit={(e) => void changePassword(e)}>
+      <form id="forgot-by-otp" className="account-form account-section" onSubmit={changePassword}>
         <h2 className="account-heading">Or reset it with a one-time password</h2>
         <Field name="phone" id="reset_phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={resetPhone} onChange={setResetPhone} />
         <IonButton id="send_otp_forgot_password" className="spaced-button" fill="outline" expand="block" onClick={() => void sendOtp()}>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { account } from '../../protocol/account.js';
+import { readReply as read, refuses } from '../../protocol/endpoint.js';
 import { isRecoveryPhone, passwordChange, resendTarget } from './forgot-password.js';
 
 describe('isRecoveryPhone', () => {
@@ -25,9 +27,12 @@ describe('password change and resend', () => {
     [{ status: 1 }, 'changed'],
     [{ status: '0' }, 'wrong'],
     [{ status: 2 }, 'failed'],
-    [1, 'failed'],
   ])('%j → %s', (reply, result) => {
-    expect(passwordChange(reply)).toBe(result);
+    expect(passwordChange(read(account.changePassword, reply))).toBe(result);
+  });
+
+  it('refuses a bare number', () => {
+    expect(refuses(account.changePassword, 1)).toBe(true);
   });
 
   it('resends to register-data first, else to the recovery phone', () => {

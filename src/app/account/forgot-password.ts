@@ -1,4 +1,5 @@
-import { asNumber, asRecord, hasStatus } from '../core/replies.js';
+import type { ReplyOf } from '../../protocol/endpoint.js';
+import type { account } from '../../protocol/account.js';
 
 export const FIELDS_REQUIRED = 'All fields are required!';
 export const MAIL_SENT = 'Password sent on your email.';
@@ -15,13 +16,11 @@ const RECOVERY_PHONE = /^[0-9+|[]{0,5}[6-9][0-9]{9}$/;
 
 export const isRecoveryPhone = (text: string) => RECOVERY_PHONE.test(text);
 
-export const isOne = (reply: unknown) => asNumber(reply) === 1;
-
 export type PasswordChange = 'changed' | 'wrong' | 'failed';
 
-export function passwordChange(reply: unknown): PasswordChange {
-  if (hasStatus(reply, 1)) return 'changed';
-  if (hasStatus(reply, 0)) return 'wrong';
+export function passwordChange(reply: ReplyOf<typeof account.changePassword>): PasswordChange {
+  if (reply.status === 1) return 'changed';
+  if (reply.status === 0) return 'wrong';
   return 'failed';
 }
 
@@ -30,7 +29,7 @@ export function passwordChange(reply: unknown): PasswordChange {
  * the running recovery. Null when neither names a phone.
  */
 export function resendTarget(registerData: unknown, recoveryPhone: string | null): { phone: string; name: string } | null {
-  const r = asRecord<{ phone?: unknown; name?: unknown }>(registerData);
+  const r = registerData && typeof registerData === 'object' ? (registerData as { phone?: unknown; name?: unknown }) : null;
   if (r && typeof r.phone === 'string' && r.phone !== '') return { phone: r.phone, name: typeof r.name === 'string' ? r.name : '' };
   if (recoveryPhone) return { phone: recoveryPhone, name: '' };
   return null;

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
-import { isSignedIn, local } from '../core/store.js';
-import { alert } from '../core/ui.js';
+import { local } from '../core/store.js';
+import { isSignedIn, signIn } from '../core/session.js';
+import { useOnce } from '../core/use-once.js';
+import { alert } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
-import { api } from '../../protocol/index.js';
+import { account } from '../../protocol/account.js';
 import { Field } from './fields.js';
 import { MessageArea, useMessages } from './messages.js';
 import { CREATE_ACCOUNT, INACTIVE, LOGIN_OK, MISMATCH, otpLogin, passwordLogin } from './login.js';
@@ -16,48 +18,32 @@ export default function Login() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const msg = useMessages();
-  const busy = useRef(false);
 
   useEffect(() => {
     if (signedIn) open('index');
   }, [signedIn]);
 
-  /** Runs one sign-in attempt at a time, so a double tap sends once. */
-  const once = (attempt: () => Promise<void>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await attempt();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const loginByPassword = once(async () => {
+  // One sign-in attempt at a time, so a double tap sends once.
+  const loginByPassword = useOnce(async () => {
     msg.hideRed();
     if (phone === '') return;
-    const o = await call(api.account.login, { phone, password }, { loader: true });
+    const o = await call(account.login, { phone, password }, { loader: true });
     if (!o.ok) return;
     const d = passwordLogin(o.reply);
     if (d.kind === 'mismatch') {
       await alert(MISMATCH);
       return;
     }
-    if (d.kind !== 'signed-in') return;
     msg.show('green', LOGIN_OK);
-    if (d.token) local.set('session_token', d.token);
-    local.set('username', d.username);
-    local.set('loginStatus', d.status);
-    local.set('login', 'true');
-    local.setJson('userDetails', d.details);
+    signIn(d.token, d.details);
     open('index');
   });
 
-  const loginByOtp = once(async () => {
+  const loginByOtp = useOnce(async () => {
     msg.hideRed();
     if (phone === '') return;
     // The password field's content goes too, even while it is hidden.
-    const o = await call(api.account.otpLogin, { phone, password }, { loader: true });
+    const o = await call(account.otpLogin, { phone, password }, { loader: true });
     if (!o.ok) return;
     switch (otpLogin(o.reply)) {
       case 'mismatch':

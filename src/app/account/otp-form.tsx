@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { Field } from './fields.js';
 import { call } from '../core/server.js';
-import { alert } from '../core/ui.js';
-import { api } from '../../protocol/index.js';
+import { alert } from '../core/feedback.js';
+import { account } from '../../protocol/account.js';
 import { ENTER_OTP, WRONG_OTP, otpCheck, type OtpCheck } from './verify-otp.js';
 
 interface OtpFormProps {
@@ -38,7 +38,7 @@ export async function checkCode(code: string, phone: string): Promise<Extract<Ot
     await alert(ENTER_OTP);
     return null;
   }
-  const o = await call(api.account.checkOtp, { phone_otp: code, phone });
+  const o = await call(account.checkOtp, { phone_otp: code, phone });
   const d = o.ok ? otpCheck(o.reply) : ({ kind: 'none' } as const);
   if (d.kind === 'wrong') await alert(WRONG_OTP);
   return d.kind === 'right' ? d : null;

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { IonCheckbox } from '../core/ui/ionic-form.js';
 import { Choice } from '../core/ui/Choice.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { alert } from '../core/ui.js';
+import { alert } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
-import { api } from '../../protocol/index.js';
-import { cityNames } from '../catalogue/welcome.js';
-import { useCityLocations } from '../catalogue/city-locations.js';
+import { account } from '../../protocol/account.js';
+import { location } from '../../protocol/location.js';
+import { holdRegistration } from '../core/session.js';
+import { useOnce } from '../core/use-once.js';
+import { cityNames, useCityLocations } from '../location/index.js';
 import { AreaField, Field } from './fields.js';
 import { MessageArea, useMessages } from './messages.js';
 import {
@@ -18,16 +20,12 @@ import {
   NOT_REGISTERED,
   OTP_RECEIVED,
   REGISTERED,
-  isCreated,
   registrationDetails,
   registrationProblem,
   registrationRequest,
   userCheckVerdict,
   type RegistrationForm,
 } from './register.js';
-
-/** This screen asks for the city list by GET. */
-const allCitiesByGet = { ...api.location.allCities, method: 'GET' as const };
 
 const EMPTY: RegistrationForm = { referrer: '', name: '', email: '', phone: '', password: '', hno: '', address: '', pincode: '', city: '', location: '' };
 
@@ -37,12 +35,12 @@ export default function Register() {
   const [cities, setCities] = useState<string[]>([]);
   const { locations, load: loadLocations } = useCityLocations();
   const msg = useMessages();
-  const busy = useRef(false);
 
   const set = (key: keyof RegistrationForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   useEffect(() => {
-    void call(allCitiesByGet).then((o) => o.ok && setCities(cityNames(o.reply)));
+    // This screen asks for the city list by GET.
+    void call(location.allCities, undefined, { method: 'GET' }).then((o) => o.ok && setCities(cityNames(o.reply)));
   }, []);
 
   const chooseCity = (city: string) => {
@@ -50,44 +48,35 @@ export default function Register() {
     loadLocations(city);
   };
 
-  const register = async () => {
-    if (busy.current) return;
+  const register = useOnce(async () => {
     const problem = registrationProblem(form, terms);
     if (problem) {
       await alert(problem);
       return;
     }
-    busy.current = true;
-    try {
-      local.set('phone', form.phone);
-      const checked = await call(api.account.checkUser, { phone: form.phone, referrer: form.referrer }, { loader: true });
-      const verdict = userCheckVerdict(checked);
-      if (verdict.alreadyRegistered) {
-        msg.replace('red', ALREADY_RED);
-        await alert(ALREADY);
-      }
-      if (verdict.stop) {
-        await alert(verdict.stop);
-        return;
-      }
-      const o = await call(api.account.register, registrationRequest(form), { loader: true });
-      if (!o.ok) return;
-      if (!isCreated(o.reply)) {
-        msg.replace('red', NOT_REGISTERED);
-        return;
-      }
-      msg.replace('green', REGISTERED);
-      local.set('username', form.phone);
-      local.set('loginStatus', 'I');
-      local.set('login', 'false');
-      local.setJson('userDetails', registrationDetails(form));
-      local.set('checkphone', form.phone);
-      await alert(OTP_RECEIVED);
-      open('verify-otp');
-    } finally {
-      busy.current = false;
+    local.set('phone', form.phone);
+    const checked = await call(account.checkUser, { phone: form.phone, referrer: form.referrer }, { loader: true });
+    const verdict = userCheckVerdict(checked);
+    if (verdict.alreadyRegistered) {
+      msg.replace('red', ALREADY_RED);
+      await alert(ALREADY);
     }
-  };
+    if (verdict.stop) {
+      await alert(verdict.stop);
+      return;
+    }
+    const o = await call(account.register, registrationRequest(form), { loader: true });
+    if (!o.ok) return;
+    if (o.reply !== 1) {
+      msg.replace('red', NOT_REGISTERED);
+      return;
+    }
+    msg.replace('green', REGISTERED);
+    holdRegistration(registrationDetails(form));
+    local.set('checkphone', form.phone);
+    await alert(OTP_RECEIVED);
+    open('verify-otp');
+  });
 
   return (
     <ScreenFrame title="Register" className="account-screen">

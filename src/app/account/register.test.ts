@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { account } from '../../protocol/account.js';
+import { readReply as read, refuses } from '../../protocol/endpoint.js';
 import { BAD_PHONE, BAD_REFERRER, INCOMPLETE, REFERRER_USED_UP, TAKEN, TERMS, registrationProblem, userCheckVerdict, type RegistrationForm } from './register.js';
 
 const full: RegistrationForm = {
@@ -27,9 +29,13 @@ describe('userCheckVerdict', () => {
     ['1: registered, both messages', { ok: true as const, reply: 1 }, true, TAKEN],
     ['2: bad referrer', { ok: true as const, reply: 2 }, false, BAD_REFERRER],
     ['3: referrer used up', { ok: true as const, reply: '3' }, false, REFERRER_USED_UP],
-    ['anything else', { ok: true as const, reply: { status: 9 } }, false, TAKEN],
+    ['anything else', { ok: true as const, reply: 9 }, false, TAKEN],
     ['a failed call', { ok: false as const }, false, TAKEN],
   ])('%s', (_, outcome, already, stop) => {
-    expect(userCheckVerdict(outcome)).toEqual({ alreadyRegistered: already, stop });
+    expect(userCheckVerdict(outcome.ok ? { ok: true, reply: read(account.checkUser, outcome.reply) } : outcome)).toEqual({ alreadyRegistered: already, stop });
+  });
+
+  it('refuses a record, so the call fails and counts as registered already', () => {
+    expect(refuses(account.checkUser, { status: 9 })).toBe(true);
   });
 });

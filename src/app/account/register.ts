@@ -1,5 +1,4 @@
-import { asNumber } from '../core/replies.js';
-import type { UserDetails } from './login.js';
+import type { UserDetails } from '../core/session.js';
 
 export const TERMS = 'By signing up, you must accept our terms and conditions!';
 export const BAD_PHONE = 'Please Enter Valid Phone Number!';
@@ -45,8 +44,8 @@ export interface UserCheckVerdict {
 }
 
 /** What the phone-and-referrer check means; a failed call counts as "registered already". */
-export function userCheckVerdict(outcome: { ok: true; reply: unknown } | { ok: false }): UserCheckVerdict {
-  const n = outcome.ok ? asNumber(outcome.reply) : null;
+export function userCheckVerdict(outcome: { ok: true; reply: number } | { ok: false }): UserCheckVerdict {
+  const n = outcome.ok ? outcome.reply : null;
   const alreadyRegistered = n === 1;
   if (n === 0) return { alreadyRegistered, stop: null };
   if (n === 2) return { alreadyRegistered, stop: BAD_REFERRER };
@@ -84,5 +83,3 @@ export function registrationDetails(form: RegistrationForm): UserDetails {
     pincode: form.pincode,
   };
 }
-
-export const isCreated = (reply: unknown) => asNumber(reply) === 1;

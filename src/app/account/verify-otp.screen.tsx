@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton } from '../core/ui/ionic-base.js';
 import { local } from '../core/store.js';
-import { alert } from '../core/ui.js';
-import { payOneTimeRegistrationFees } from '../checkout/registration-fee.js';
+import { alert } from '../core/feedback.js';
+import { useOnce } from '../core/use-once.js';
+import { keepFeeToken } from '../core/session.js';
+import { payOneTimeRegistrationFees } from './registration-fee.js';
 import { OtpForm, checkCode } from './otp-form.js';
 import { feePrompt } from './verify-otp.js';
 
@@ -12,33 +14,20 @@ export default function VerifyOtp() {
   const [code, setCode] = useState('');
   /** The confirmed phone whose fee is unpaid; from then on the fee can be paid again after a closed window. */
   const [feePhone, setFeePhone] = useState<string | null>(null);
-  const busy = useRef(false);
 
-  const verify = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const d = await checkCode(code, phone);
-      if (!d) return;
-      // The account stays inactive; the token returned here is good only for paying the fee.
-      if (d.token) local.set('session_token', d.token);
-      setFeePhone(d.details.phone);
-      await alert(feePrompt(d.details.name));
-      await payOneTimeRegistrationFees(d.details.phone);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const verify = useOnce(async () => {
+    const d = await checkCode(code, phone);
+    if (!d) return;
+    // The account stays inactive; the token returned here is good only for paying the fee.
+    keepFeeToken(d.token);
+    setFeePhone(d.details.phone);
+    await alert(feePrompt(d.details.name));
+    await payOneTimeRegistrationFees(d.details.phone);
+  });
 
-  const payAgain = async () => {
-    if (busy.current || feePhone === null) return;
-    busy.current = true;
-    try {
-      await payOneTimeRegistrationFees(feePhone);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const payAgain = useOnce(async () => {
+    if (feePhone !== null) await payOneTimeRegistrationFees(feePhone);
+  });
 
   return (
     <ScreenFrame title="Verify OTP" className="account-screen">

@@ -1,6 +1,6 @@
 // The cart's public face: the operations screens call, with the dialogs that tell of a refusal.
 import { local } from '../core/store.js';
-import { alert, confirm } from '../core/ui.js';
+import { alert, confirm } from '../core/feedback.js';
 import { reload } from '../core/navigator.js';
 import { addToCart, badgeState, changeQuantity, emptyCart as empty, removeLine, type AddOutcome, type AddRequest } from './model.js';
 

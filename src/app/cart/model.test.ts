@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keyStore, memoryBackend, type KeyStore, type LocalKey } from '../core/store.js';
 import { cartBadge } from '../core/frame/startup.js';
-import type { CartItem } from '../core/cart-lines.js';
+import { cartLinesOf, type CartItem } from '../core/cart-lines.js';
 import { addToCart, badgeState, buildLine, changeQuantity, emptyCart, removeLine, sameValue, unitsInCart, type AddRequest, type AddVia } from './model.js';
 
 function storeWith(values: Partial<Record<LocalKey, string>> = {}): KeyStore<LocalKey> {
@@ -225,7 +225,7 @@ describe('the cart badge', () => {
   ])('%s', (_name, given, state, header) => {
     const s = storeWith(given as Partial<Record<LocalKey, string>>);
     expect(badgeState(s)).toEqual(state);
-    expect(cartBadge(s.get('shopping-cart-items'))).toBe(header);
+    expect(cartBadge(cartLinesOf(s.get('shopping-cart-items')))).toBe(header);
   });
 });
 

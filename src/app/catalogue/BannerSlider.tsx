@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { BannerRecord } from '../../protocol/catalogue.js';
 import { imageUrl } from '../core/settings.js';
 import { currentVisit } from '../core/visit.js';
-import { SLIDE_MS, nextSlide } from './index.js';
+import { SLIDE_MS, nextSlide } from './home.js';
 
 /**
  * One banner at a time across the full width. Scroll snapping lets a finger swipe between them;

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { api } from '../../protocol/index.js';
+import { catalogue } from '../../protocol/catalogue.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { asRecord } from '../core/replies.js';
 
 /**
  * The vendor's name and description. It asks for the description only once `ready` is true, which
@@ -12,9 +11,8 @@ export function VendorBlock({ ready }: { ready: boolean }) {
   const [about, setAbout] = useState<string | null>(null);
   useEffect(() => {
     if (!ready) return;
-    void call(api.catalogue.vendor, { vendor_id: local.get('vendor') ?? '' }).then((o) => {
-      const r = o.ok ? asRecord<{ about?: unknown }>(o.reply) : null;
-      if (r) setAbout(r.about == null ? '' : String(r.about));
+    void call(catalogue.vendor, { vendor_id: local.get('vendor') ?? '' }).then((o) => {
+      if (o.ok) setAbout(o.reply.about);
     });
   }, [ready]);
   return (

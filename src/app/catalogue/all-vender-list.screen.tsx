@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import './catalogue.css';
 import { star, starOutline } from 'ionicons/icons';
-import { api } from '../../protocol/index.js';
+import { catalogue } from '../../protocol/catalogue.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonIcon } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
@@ -58,7 +58,7 @@ export default function AllVenderList() {
       location: local.get('location') ?? '',
       keyword: local.get('searchFor') ?? '',
     };
-    void call(api.catalogue.vendorsOfLocationAndCategory, fields, { loader: true }).then((o) => {
+    void call(catalogue.vendorsOfLocationAndCategory, fields, { loader: true }).then((o) => {
       if (o.ok) setList(vendorList(o.reply));
     });
   }, []);

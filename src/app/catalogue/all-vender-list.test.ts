@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { categoryLine, starFills, vendorList, vendorTarget } from './all-vender-list.js';
+import { vendorListReply } from '../../protocol/catalogue.js';
+import { categoryLine, starFills, vendorList as listOf, vendorTarget } from './all-vender-list.js';
+
+// Replies reach the rules as the contract reads them.
+const vendorList = (reply: unknown) => listOf(vendorListReply.parse(reply));
 
 const filled = (rate: unknown) => starFills(rate).filter(Boolean).length;
 
@@ -40,7 +44,7 @@ describe('vendor card rules', () => {
     expect(vendorList([entry('Y', null), entry('Y', undefined)])).toEqual({ kind: 'cards', cards: [] });
     expect(vendorList([])).toEqual({ kind: 'empty' });
     expect(vendorList('')).toEqual({ kind: 'empty' });
-    expect(vendorList({ error: 1 })).toEqual({ kind: 'none' });
+    expect(vendorListReply.safeParse({ error: 1 }).success).toBe(false);
   });
 
   it('writes the place as location, comma, city and keeps the flags', () => {

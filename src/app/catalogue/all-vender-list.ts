@@ -1,5 +1,4 @@
-import type { VendorEntry } from '../../protocol/catalogue.js';
-import { asList } from '../core/replies.js';
+import type { VendorListReply } from '../../protocol/catalogue.js';
 
 /** Star k (1 to 5) is filled when the rating is at least k; no rating fills none. */
 export function starFills(rate: unknown): boolean[] {
@@ -34,14 +33,12 @@ export type VendorList = { kind: 'empty' } | { kind: 'cards'; cards: VendorCard[
 const str = (v: unknown) => (v == null ? '' : String(v));
 
 /** What the vendor reply shows: the empty line for an empty reply, else a card per entry with `cat`. */
-export function vendorList(reply: unknown): VendorList {
-  const entries = asList<Partial<VendorEntry>>(reply);
-  if (entries === null) return { kind: 'none' };
+export function vendorList(entries: VendorListReply): VendorList {
   if (entries.length === 0) return { kind: 'empty' };
   const cards = entries
-    .filter((e) => e && typeof e === 'object' && Array.isArray(e.cat) && e.vendor && typeof e.vendor === 'object')
+    .filter((e) => Array.isArray(e.cat))
     .map((e): VendorCard => {
-      const v = e.vendor!;
+      const v = e.vendor;
       return {
         id: str(v.id),
         name: str(v.name),

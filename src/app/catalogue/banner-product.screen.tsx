@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import './catalogue.css';
 import type { ProductRecord } from '../../protocol/catalogue.js';
-import { api } from '../../protocol/index.js';
+import { catalogue } from '../../protocol/catalogue.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
-import { asList } from '../core/replies.js';
 import { ProductCard } from './ProductCard.js';
 
 export const NO_PRODUCTS = 'Sorry There is no  any Products Available!';
@@ -15,8 +14,8 @@ export default function BannerProduct() {
   const [products, setProducts] = useState<Partial<ProductRecord>[] | null>(null);
 
   useEffect(() => {
-    void call(api.catalogue.bannerProduct, { cat_code: local.get('banner_code') ?? '' }, { loader: true }).then((o) => {
-      if (o.ok) setProducts(asList<Partial<ProductRecord>>(o.reply) ?? null);
+    void call(catalogue.bannerProduct, { cat_code: local.get('banner_code') ?? '' }, { loader: true }).then((o) => {
+      if (o.ok) setProducts(o.reply);
     });
   }, []);
 

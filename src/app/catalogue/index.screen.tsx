@@ -2,19 +2,20 @@ import { useEffect, useState } from 'react';
 import './catalogue.css';
 import { camera, shareSocial } from 'ionicons/icons';
 import type { BannerRecord, CategoryRecord } from '../../protocol/catalogue.js';
-import { api } from '../../protocol/index.js';
+import { catalogue } from '../../protocol/catalogue.js';
 import { MenuCategory, ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonIcon } from '../core/ui/ionic-base.js';
 import { open } from '../core/navigator.js';
 import { call } from '../core/server.js';
 import { imageUrl } from '../core/settings.js';
-import { isSignedIn, local } from '../core/store.js';
-import { toast } from '../core/ui.js';
+import { local } from '../core/store.js';
+import { currentUser, isSignedIn } from '../core/session.js';
+import { toast } from '../core/feedback.js';
 import { shareInvitation } from '../core/frame/share.js';
 import { deviceReady } from '../platform/device.js';
 import { currentVisit } from '../core/visit.js';
-import { getCurrentAddress, wel } from './location.js';
-import { SEARCH_PLACEHOLDER, bannerTarget, banners as bannersOf, categories as categoriesOf, countPhone, homeStart, unreadCount } from './index.js';
+import { getCurrentAddress, wel } from '../location/index.js';
+import { SEARCH_PLACEHOLDER, bannerTarget, countPhone, homeStart, unreadCount } from './home.js';
 import { BannerSlider } from './BannerSlider.js';
 
 /** The home screen: location, banners, the main categories and the road into the shop. */
@@ -32,12 +33,12 @@ export default function Index() {
       open('login');
       return;
     }
-    const phone = countPhone(local.get('userDetails'));
+    const phone = countPhone(currentUser());
     if (phone !== null) {
-      void call(api.catalogue.notificationCount, { phone }).then((o) => o.ok && setCount(unreadCount(o.reply)));
+      void call(catalogue.notificationCount, { phone }).then((o) => o.ok && setCount(unreadCount(o.reply)));
     }
-    void call(api.catalogue.banner, { city: local.get('city') ?? '' }).then((o) => o.ok && setBanners(bannersOf(o.reply)));
-    void call(api.catalogue.category, { level: '1', parent_cat_code: '0' }, { loader: true }).then((o) => o.ok && setCategories(categoriesOf(o.reply)));
+    void call(catalogue.banner, { city: local.get('city') ?? '' }).then((o) => o.ok && setBanners(o.reply));
+    void call(catalogue.category, { level: '1', parent_cat_code: '0' }, { loader: true }).then((o) => o.ok && setCategories(o.reply));
     const visit = currentVisit();
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();

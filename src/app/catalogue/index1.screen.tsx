@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import './catalogue.css';
-import { api } from '../../protocol/index.js';
+import { catalogue } from '../../protocol/catalogue.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
@@ -17,7 +17,7 @@ export default function Index1() {
 
   useEffect(() => {
     const fields = { vendor: local.get('vendor_email') ?? '', code: local.get('cat_code') ?? '', main_cat_code: local.get('category_code') ?? '' };
-    void call(api.catalogue.vendorCategoriesAndProducts, fields, { loader: true }).then((o) => {
+    void call(catalogue.vendorCategoriesAndProducts, fields, { loader: true }).then((o) => {
       if (o.ok) setHome(vendorHome(o.reply));
       setEnded(true);
     });

@@ -1,5 +1,4 @@
-import type { ShortProductRecord, VendorProductRecord } from '../../protocol/catalogue.js';
-import { asList, asRecord } from '../core/replies.js';
+import type { ShortProductRecord, VendorProductRecord, VendorSectionsReply } from '../../protocol/catalogue.js';
 
 export interface ProductSection {
   heading: string;
@@ -11,27 +10,22 @@ export type VendorHome =
   | { kind: 'empty' }
   | { kind: 'lists'; sections: ProductSection[]; tiles: Partial<ShortProductRecord>[] };
 
-const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
 /**
  * The vendor home's reply in screen order: a heading per third-level category with its cards, for
  * every group element in turn; the short tiles of every product element come after all sections.
  */
-export function vendorHome(reply: unknown): VendorHome {
-  const elements = asList<unknown>(reply);
-  if (elements === null) return { kind: 'none' };
+export function vendorHome(elements: VendorSectionsReply): VendorHome {
   if (elements.length === 0) return { kind: 'empty' };
   const sections: ProductSection[] = [];
   const tiles: Partial<ShortProductRecord>[] = [];
   for (const el of elements) {
-    const r = asRecord<{ sub_category?: unknown; product?: unknown }>(el);
-    if (!r) continue;
-    for (const sub of arr<{ sub_sub_category?: unknown }>(r.sub_category)) {
-      for (const leaf of arr<{ name?: unknown; prod?: unknown }>(sub?.sub_sub_category)) {
-        sections.push({ heading: leaf?.name == null ? '' : String(leaf.name), products: arr(leaf?.prod) });
+    if ('sub_category' in el) {
+      for (const sub of el.sub_category) {
+        for (const leaf of sub.sub_sub_category) sections.push({ heading: leaf.name, products: leaf.prod });
       }
+    } else {
+      tiles.push(...el.product);
     }
-    tiles.push(...arr<Partial<ShortProductRecord>>(r.product));
   }
   return { kind: 'lists', sections, tiles };
 }

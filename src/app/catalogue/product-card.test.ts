@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { keyStore, memoryBackend, type LocalKey } from '../core/store.js';
 import { addToCart, type AddVia } from '../cart/index.js';
 import { cardRequest, cardSizes } from './product-card.js';
-import { vendorHome } from './index1.js';
+import { vendorSectionsReply } from '../../protocol/catalogue.js';
+import { vendorHome as homeOf } from './index1.js';
+
+const vendorHome = (reply: unknown) => homeOf(vendorSectionsReply.parse(reply));
 
 const milk = {
   id: 7, product_code: 'GKD-001', name: 'Toned Milk', photo_link: 'm.svg', product_allsize: '500ml,1L', price: '28,54', mrp: '30,58', mk_coins: '1,2',
@@ -62,6 +65,7 @@ describe('vendor home reply', () => {
   it.each([
     [[], 'empty'],
     ['', 'empty'],
-    [{ status: 0 }, 'none'],
   ])('%j shows %s', (reply, kind) => expect(vendorHome(reply).kind).toBe(kind));
+
+  it('a reply that is no list fails as a call', () => expect(vendorSectionsReply.safeParse({ status: 0 }).success).toBe(false));
 });

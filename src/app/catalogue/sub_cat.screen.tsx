@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import './catalogue.css';
 import type { SubCategoryRecord } from '../../protocol/catalogue.js';
-import { api } from '../../protocol/index.js';
+import { catalogue } from '../../protocol/catalogue.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { imageUrl } from '../core/settings.js';
-import { NO_SUB_CATEGORIES, canAsk, subCategories } from './sub_cat.js';
+import { NO_SUB_CATEGORIES, canAsk } from './sub_cat.js';
 import { VendorBlock } from './VendorBlock.js';
 
 /** A vendor's sub-categories under the chosen main category, three tiles to a row. */
@@ -19,8 +19,8 @@ export default function SubCat() {
   useEffect(() => {
     if (!asked) return;
     const fields = { level: '2', parent_cat_code: local.get('category_code') ?? '', vendor_id: local.get('vendor_email') ?? '' };
-    void call(api.catalogue.subCategories, fields, { loader: true }).then((o) => {
-      if (o.ok) setTiles(subCategories(o.reply));
+    void call(catalogue.subCategories, fields, { loader: true }).then((o) => {
+      if (o.ok) setTiles(o.reply);
       setEnded(true);
     });
   }, [asked]);

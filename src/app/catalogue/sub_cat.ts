@@ -1,13 +1,6 @@
-import type { SubCategoryRecord } from '../../protocol/catalogue.js';
-import { asList } from '../core/replies.js';
-
 /** The sub-categories are asked for only with a main category code and name both stored. */
 export function canAsk(categoryCode: string | null, categoryName: string | null): boolean {
   return !!categoryCode && !!categoryName;
-}
-
-export function subCategories(reply: unknown): Partial<SubCategoryRecord>[] | null {
-  return asList<Partial<SubCategoryRecord>>(reply);
 }
 
 export const NO_SUB_CATEGORIES = 'Sorry There is no any Sub Catogory in this!';

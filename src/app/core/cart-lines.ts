@@ -1,4 +1,8 @@
 import { local, type KeyStore, type LocalKey } from './store.js';
+import { useLocal } from './useLocal.js';
+
+// The one reader and writer of the stored cart (`shopping-cart-items`). The cart group's model
+// changes the lines; everyone else (the frame's badge, the location step) only asks here.
 
 /** One line of the cart as it is stored under `shopping-cart-items`. */
 export interface CartItem {
@@ -34,20 +38,21 @@ export interface CartItem {
 
 export const CART_KEY = 'shopping-cart-items' satisfies LocalKey;
 
-/** The lines of a stored cart text: null when absent; a text that is no JSON array reads as no lines. */
-export function parseCartLines(text: string | null): CartItem[] | null {
+/** The lines of a stored cart text; null when absent, unreadable or not a list. */
+export function cartLinesOf(text: string | null): CartItem[] | null {
   if (text === null) return null;
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as CartItem[]) : [];
+    return Array.isArray(list) ? (list as CartItem[]) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
-/** The stored cart lines, or null when there is no cart. */
+/** The stored cart lines: null when there is no cart; a text that is no JSON array reads as no lines. */
 export function readCartLines(store: KeyStore<LocalKey> = local): CartItem[] | null {
-  return parseCartLines(store.get(CART_KEY));
+  const text = store.get(CART_KEY);
+  return text === null ? null : (cartLinesOf(text) ?? []);
 }
 
 /** Writes the whole cart; no line is ever written on its own. */
@@ -55,8 +60,12 @@ export function writeCartLines(lines: CartItem[], store: KeyStore<LocalKey> = lo
   store.setJson(CART_KEY, lines);
 }
 
-/** The number of lines (not units) of a stored cart text; null when there is no cart. */
-export function cartLineCount(text: string | null): number | null {
-  const lines = parseCartLines(text);
-  return lines === null ? null : lines.length;
+/** A cart is kept on this device, even an empty one (some steps run only then). */
+export function cartKept(): boolean {
+  return local.has(CART_KEY);
+}
+
+/** The stored cart's lines; the component redraws whenever the cart is written. */
+export function useCartLines(): CartItem[] | null {
+  return cartLinesOf(useLocal(CART_KEY));
 }

@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { SCREENS, type ScreenName } from '../../protocol/screens.js';
 import { nextVisit } from './visit.js';
-import { resetLoader } from './ui.js';
+import { resetLoader } from './feedback.js';
 import { local } from './store.js';
 
 export type ScreenRegistry = Record<ScreenName, () => Promise<{ default: ComponentType }>>;

@@ -1,47 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asList, asNumber, asRecord, decimal, hasStatus, perSize, wholeNumber } from './replies.js';
-
-describe('reply shapes', () => {
-  it.each([
-    ['an array', [{ a: 1 }], [{ a: 1 }]],
-    ['an empty array', [], []],
-    ['the JSON empty string', '', []],
-    ['a record', { status: 1 }, null],
-    ['a number', 0, null],
-    ['null', null, null],
-  ])('a list reply of %s', (_, reply, expected) => {
-    expect(asList(reply)).toEqual(expected);
-  });
-
-  it.each([
-    [{ status: 1 }, 1, true],
-    [{ status: '1' }, 1, true],
-    [{ status: 'I' }, 'I', true],
-    [{ status: 0 }, 1, false],
-    [{ status: null }, 'null', false],
-    [[{ status: 1 }], 1, false],
-    [1, 1, false],
-  ])('status reply %j has status %j: %s', (reply, value, expected) => {
-    expect(hasStatus(reply, value)).toBe(expected);
-  });
-
-  it('a record reply is a non-array object', () => {
-    expect(asRecord({ app_version: '1' })).toEqual({ app_version: '1' });
-    expect(asRecord([])).toBeNull();
-    expect(asRecord('')).toBeNull();
-  });
-
-  it.each([
-    [1, 1],
-    ['2', 2],
-    [' ', null],
-    ['', null],
-    ['x', null],
-    [{ n: 1 }, null],
-  ])('a bare number %j reads as %j', (reply, expected) => {
-    expect(asNumber(reply)).toBe(expected);
-  });
-});
+import { decimal, perSize, wholeNumber } from './replies.js';
 
 describe('per-size values', () => {
   it('pairs the i-th entry of each member with the i-th size', () => {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { endpoint, field, shape } from '../../protocol/endpoint.js';
+import { endpoint, field, flag } from '../../protocol/endpoint.js';
 import { z } from 'zod/mini';
 
 // A real HTTP server that answers each path as the case needs.
@@ -17,6 +17,8 @@ const server = http.createServer((req, res) => {
       res.end(text);
     };
     if (path === '/json') return reply(200, '[{"a":1}]');
+    if (path === '/text-number') return reply(200, '"1"');
+    if (path === '/not-a-number') return reply(200, '"one"');
     if (path === '/empty-string') return reply(200, '""');
     if (path === '/empty-body') return reply(200, '');
     if (path === '/html') return reply(200, '<html>oops</html>');
@@ -46,18 +48,13 @@ afterAll(() => {
   server.close();
 });
 
-const ep = (path: string, method: 'POST' | 'GET' = 'POST') =>
-  endpoint({ reply: shape<unknown>(), path, method, request: z.object({ phone: field(), name: field() }) });
+const request = z.object({ phone: field(), name: field() });
+const ep = (path: string) => endpoint({ reply: z.unknown(), path, methods: ['POST', 'GET'], request });
+const flagEp = (path: string) => endpoint({ reply: flag(), path, request });
 
-function outcomes(path: string, fields?: Record<string, string>) {
-  const steps: string[] = [];
-  return new Promise<string[]>((resolve) =>
-    core.server.callWith(ep(path), fields, {
-      success: (r) => steps.push(`success ${JSON.stringify(r)}`),
-      failure: (f) => steps.push(`failure ${f.kind}`),
-      complete: () => resolve([...steps, 'complete']),
-    }),
-  );
+async function outcome(path: string, fields?: Record<string, string>) {
+  const o = await core.server.call(ep(path), fields);
+  return o.ok ? `success ${JSON.stringify(o.reply)}` : `failure ${o.failure.kind}`;
 }
 
 describe('reading a reply', () => {
@@ -83,17 +80,20 @@ describe('reading a reply', () => {
 
 describe('server call', () => {
   it.each([
-    ['/json', ['success [{"a":1}]', 'complete']],
-    ['/empty-string', ['success ""', 'complete']],
-    ['/empty-body', ['failure not-json', 'complete']],
-    ['/html', ['failure not-json', 'complete']],
-    ['/refused', ['failure status', 'complete']],
-  ])('%s runs %j', async (path, expected) => {
-    expect(await outcomes(path)).toEqual(expected);
+    ['/json', 'success [{"a":1}]'],
+    ['/empty-string', 'success ""'],
+    ['/empty-body', 'failure not-json'],
+    ['/html', 'failure not-json'],
+    ['/refused', 'failure status'],
+    ['/drop', 'failure transport'],
+  ])('%s gives %j', async (path, expected) => {
+    expect(await outcome(path)).toBe(expected);
   });
 
-  it('fails on a dropped connection and still completes', async () => {
-    expect(await outcomes('/drop')).toEqual(['failure transport', 'complete']);
+  it('hands over the reply as its schema reads it, and refuses one it cannot read', async () => {
+    expect(await core.server.call(flagEp('/text-number'))).toEqual({ ok: true, reply: 1 });
+    const o = await core.server.call(flagEp('/not-a-number'));
+    expect(o.ok ? null : o.failure.kind).toBe('shape');
   });
 
   it('posts form fields with the session token, and a GET as a query', async () => {
@@ -102,20 +102,20 @@ describe('server call', () => {
     expect(o).toEqual({ ok: true, reply: { body: 'phone=98+76&name=A%26B', auth: 'Bearer tok-123' } });
     core.store.local.remove('session_token');
 
-    await core.server.call(ep('/echo', 'GET'), { phone: '1' });
+    await core.server.call(ep('/echo'), { phone: '1' }, { method: 'GET' });
     const last = seen.at(-1)!;
     expect([last.method, last.url, last.body]).toEqual(['GET', '/echo?phone=1', '']);
   });
 
   it('sends the JSON call as a data record with JSON headers', async () => {
-    const o = await core.server.callJson(ep('/echo'), { phone: '5', name: '' });
+    const o = await core.server.call(endpoint({ reply: z.unknown(), path: '/echo', kind: 'json', request }), { phone: '5', name: '' });
     expect(o.ok && JSON.parse((o.reply as { body: string }).body)).toEqual({ data: { phone: '5', name: '' } });
     expect(seen.at(-1)!.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
   });
 
   it('drops the reply of a screen that has been left', async () => {
     const handled: string[] = [];
-    core.server.callWith(ep('/slow'), undefined, { success: () => handled.push('success'), failure: () => handled.push('failure'), complete: () => handled.push('complete') });
+    void core.server.call(ep('/slow')).then((o) => handled.push(o.ok ? 'success' : 'failure'));
     core.visit.nextVisit();
     await new Promise((r) => setTimeout(r, 300));
     expect(handled).toEqual([]);
@@ -128,3 +128,8 @@ describe('server call', () => {
     expect(seen.at(-1)!.headers.authorization).toBe('Bearer given-token');
   });
 });
+
+// A planned endpoint has no reply schema yet: calling it must not compile.
+const _plannedIsRefused = (planned: import('../../protocol/endpoint.js').PlannedEndpoint) =>
+  // @ts-expect-error a planned endpoint cannot be called
+  core.server.call(planned);

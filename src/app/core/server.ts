@@ -1,17 +1,18 @@
-import type { Endpoint, ReplyOf, RequestOf } from '../../protocol/index.js';
+import type { Endpoint, Method, ReplyOf, RequestOf } from '../../protocol/endpoint.js';
 import { settings } from './settings.js';
-import { local } from './store.js';
+import { sessionToken } from './session.js';
 import { currentVisit } from './visit.js';
-import { hideLoader, showLoader } from './ui.js';
+import { hideLoader, showLoader } from './feedback.js';
 
-export type CallFailure = { kind: 'transport' | 'status' | 'not-json'; status?: number; message: string };
+/** `shape`: the reply is JSON but not one the contract's schema reads. */
+export type CallFailure = { kind: 'transport' | 'status' | 'not-json' | 'shape'; status?: number; message: string };
 export type Outcome<T> = { ok: true; reply: T } | { ok: false; failure: CallFailure };
 
-export interface CallOptions {
+export interface CallOptions<M extends Method = Method> {
   /** Show the loader overlay from before the request until completion. */
   loader?: boolean;
-  /** Send the body as JSON (the JSON call) instead of form fields. */
-  json?: boolean;
+  /** One of the endpoint's methods other than its first. */
+  method?: M;
   /**
    * The call outlives its screen: it is not aborted by the next screen and its outcome is still
    * delivered. For a notice to the server that must not be cut short (sign-out).
@@ -49,22 +50,36 @@ function headers(json: boolean, token: string | null): Record<string, string> {
   return h;
 }
 
+/** A read reply as the endpoint's schema gives it, or a `shape` failure. */
+export function readAs<E extends Endpoint>(ep: E, outcome: Outcome<unknown>): Outcome<ReplyOf<E>> {
+  if (!outcome.ok) return outcome;
+  const parsed = ep.reply.safeParse(outcome.reply);
+  if (parsed.success) return { ok: true, reply: parsed.data as ReplyOf<E> };
+  return { ok: false, failure: { kind: 'shape', message: 'reply does not fit the contract' } };
+}
+
 /**
- * Calls one endpoint. The promise settles with the outcome, or never when the screen that made the
- * call has been left by then, so a late reply is never handled.
+ * Calls one built endpoint and hands back its reply as the contract's schema reads it. The promise
+ * settles with the outcome, or never when the screen that made the call has been left by then, so a
+ * late reply is never handled. A planned endpoint has no reply schema and is refused at compile time.
  */
-export function call<E extends Endpoint>(ep: E, fields?: RequestOf<E>, options: CallOptions = {}): Promise<Outcome<ReplyOf<E>>> {
+export function call<E extends Endpoint>(
+  ep: E,
+  fields?: RequestOf<E>,
+  options: CallOptions<E['methods'][number]> = {},
+): Promise<Outcome<ReplyOf<E>>> {
   const visit = currentVisit();
-  const json = options.json ?? ep.kind === 'json';
+  const json = ep.kind === 'json';
+  const method = options.method ?? ep.methods[0];
   const values = Object.fromEntries(Object.entries((fields ?? {}) as Record<string, unknown>).map(([k, v]) => [k, v == null ? '' : String(v)]));
   let url = settings.serverBase + ep.path;
   const init: RequestInit = {
-    method: ep.method === 'GET' ? 'GET' : 'POST',
-    headers: headers(json, options.token ?? local.get('session_token')),
+    method,
+    headers: headers(json, options.token ?? sessionToken()),
   };
   if (options.detached) init.keepalive = true;
   else init.signal = visit.signal;
-  if (ep.method === 'GET') {
+  if (method === 'GET') {
     const q = new URLSearchParams(values).toString();
     if (q) url += `?${q}`;
   } else {
@@ -75,37 +90,16 @@ export function call<E extends Endpoint>(ep: E, fields?: RequestOf<E>, options: 
     fetch(url, init)
       .then(async (res) => readReply(res.status, await res.text()))
       .catch((err: unknown): Outcome<unknown> => ({ ok: false, failure: { kind: 'transport', message: String(err) } }))
-      .then((outcome) => {
+      .then((read) => {
+        const outcome = readAs(ep, read);
         // A screen change has already taken this visit's spinners away; hiding now would take the
         // next screen's.
         if (options.loader && visit.alive) hideLoader();
         if (!visit.alive && !options.detached) return;
         if (!outcome.ok) console.debug('call failed', ep.path, outcome.failure);
-        resolve(outcome as Outcome<ReplyOf<E>>);
+        resolve(outcome);
       });
   });
-}
-
-/** The callback form: success, failure and completion, as screens describe their calls. */
-export function callWith<E extends Endpoint>(
-  ep: E,
-  fields: RequestOf<E> | undefined,
-  handlers: { success?: (reply: ReplyOf<E>) => void; failure?: (f: CallFailure) => void; complete?: () => void },
-  options: CallOptions = {},
-): void {
-  void call(ep, fields, options).then((o) => {
-    try {
-      if (o.ok) handlers.success?.(o.reply);
-      else handlers.failure?.(o.failure);
-    } finally {
-      handlers.complete?.();
-    }
-  });
-}
-
-/** The JSON call: the request record goes as `{ "data": … }` in a JSON body. */
-export function callJson<E extends Endpoint>(ep: E, data: RequestOf<E>, options: CallOptions = {}): Promise<Outcome<ReplyOf<E>>> {
-  return call(ep, data, { ...options, json: true });
 }
 
 /** Address of a payment page for an identifier. */

@@ -105,9 +105,4 @@ export const local = keyStore<LocalKey>(
 );
 export const temp = keyStore<TempKey>(() => tempBackend);
 
-/** The signed-in test every member-only control makes. */
-export function isSignedIn(): boolean {
-  return local.get('loginStatus') === 'A' && local.get('login') === 'true';
-}
-
 export { memoryBackend };

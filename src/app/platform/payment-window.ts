@@ -1,4 +1,4 @@
-import { alert } from '../core/ui.js';
+import { alert } from '../core/feedback.js';
 import { isNative } from './device.js';
 import { openNativePaymentWindow } from './payment-window.native.js';
 

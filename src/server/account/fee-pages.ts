@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
-import { formatRupees, registerSandboxPayment } from '../standins/payments.js';
+import { registerSandboxPayment } from '../standins/payments.js';
+import { rupeeLabel } from '../money.js';
 import * as repo from './repository.js';
 
 /** The registration fee on the sandbox payment pages. */
@@ -9,9 +10,9 @@ export function registerFeePages(app: FastifyInstance, ctx: ServerContext): void
   const db = ctx.db;
   registerSandboxPayment(app, {
     kind: 'fee',
-    page: api.checkout.feePaymentPage,
-    success: api.checkout.feeSuccess,
-    failure: api.checkout.feeFailure,
+    page: api.account.feePaymentPage,
+    success: api.account.feeSuccess,
+    failure: api.account.feeFailure,
     async view(id) {
       const order = await repo.feeOrder(db, id);
       if (!order) return null;
@@ -38,7 +39,7 @@ export function registerFeePages(app: FastifyInstance, ctx: ServerContext): void
       const order = await repo.feeOrder(db, id);
       if (!order) return null;
       if (order.status === 'paid') {
-        return { ok: true, heading: 'Payment successful', text: `We received ${formatRupees(order.amount)}. Your account is now active.` };
+        return { ok: true, heading: 'Payment successful', text: `We received ${rupeeLabel(order.amount)}. Your account is now active.` };
       }
       if (order.customer_status === 'A') {
         return { ok: true, heading: 'Payment successful', text: 'Your registration fee was already paid; nothing more was charged.' };

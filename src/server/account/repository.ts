@@ -180,3 +180,18 @@ export async function payFeeOrder(db: Db, id: string): Promise<'paid' | 'not_pen
 export async function cancelFeeOrder(db: Db, id: string): Promise<void> {
   await db.updateTable('fee_order').set({ status: 'failed', settled_at: stamp() }).where('id', '=', id).where('status', '=', 'pending').execute();
 }
+
+/**
+ * Binds a device token to one account. A token registered by another account before (a phone that
+ * changed hands or accounts) is taken from it, so the old account's messages stop reaching that phone.
+ */
+export async function saveDevice(db: Db, customerId: number, token: string, name: string, sessionHash: string): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('device').where('token', '=', token).where('customer_id', '!=', customerId).execute();
+    await tx
+      .insertInto('device')
+      .values({ customer_id: customerId, token, name, created_at: stamp(), session_hash: sessionHash })
+      .onConflict((oc) => oc.columns(['customer_id', 'token']).doUpdateSet({ name, session_hash: sessionHash }))
+      .execute();
+  });
+}

@@ -3,12 +3,12 @@ import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { route, sameAccount } from '../http/route.js';
 import { revokeSession } from '../auth/sessions.js';
-import * as places from '../location/service.js';
 import { AccountService } from './service.js';
 import { registerFeePages } from './fee-pages.js';
 import { unbindSessionDevices } from './repository.js';
+import { userRecord } from './user-record.js';
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const accounts = new AccountService(ctx);
   const a = api.account;
 
@@ -22,12 +22,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   route(app, a.changePassword, ({ body }) => accounts.changePassword(body));
   route(app, a.forgotPassword, ({ body, req }) => accounts.forgotPassword(body, req.ip));
 
-  route(app, a.fetchCity, () => places.allCities(ctx.db));
-  route(app, a.fetchLocality, ({ body }) => places.localities(ctx.db, body.city_name));
-  route(app, a.fetchApartment, ({ body }) => places.apartments(ctx.db, body.locality));
-  route(app, a.fetchBlock, ({ body }) => places.blocks(ctx.db, body.block_name));
+  route(app, api.frame.userDetails, ({ body, customer }) => {
+    sameAccount(customer, body.username);
+    return [userRecord(customer)];
+  });
+  route(app, api.frame.registerDevice, ({ body, customer, req }) => {
+    sameAccount(customer, body.username);
+    return accounts.registerDevice(customer, body.device_id, body.name, req.session!.tokenHash);
+  });
 
-  route(app, a.signOut, async ({ req }) => {
+  route(app, api.frame.signOut, async ({ req }) => {
     if (req.session) {
       await revokeSession(ctx.db, req.session.tokenHash);
       await unbindSessionDevices(ctx.db, req.session.tokenHash);
@@ -35,7 +39,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return 1 as const;
   });
   route(app, a.feeSession, ({ req }) => accounts.feeSession(req.session!));
-  route(app, api.checkout.addOtpOrder, ({ body, customer }) => {
+  route(app, a.addOtpOrder, ({ body, customer }) => {
     sameAccount(customer, body.phone);
     return accounts.addFeeOrder(customer, body.id.trim());
   });

@@ -9,8 +9,9 @@ import { bookPasswordTry, cancelPasswordTry, liftPasswordPause, underLimit, type
 import { serverSecret } from '../auth/secret.js';
 import { AppError, badRequest, tooMany } from '../http/errors.js';
 import { addMinutes, stamp } from '../http/time.js';
+import { DEVICE_TOKEN } from '../standins/push.js';
 // The same record user-details answers with, so the app stores one shape whichever call wrote it.
-import { userRecord } from '../frame/service.js';
+import { userRecord } from './user-record.js';
 import * as repo from './repository.js';
 
 const PHONE = /^\d{10}$/;
@@ -288,6 +289,12 @@ export class AccountService {
     if (!(await repo.revokeOnce(this.db, session.tokenHash))) return { status: 0 };
     const token = await issueSession(this.db, c.id, 'session', this.ctx.config.SESSION_DAYS);
     return { status: 1, token, details: userRecord(c) };
+  }
+
+  async registerDevice(customer: Customer, token: string, name: string, sessionHash: string): Promise<{ status: number }> {
+    if (!DEVICE_TOKEN.test(token)) return { status: 0 };
+    await repo.saveDevice(this.db, customer.id, token, name.slice(0, 200), sessionHash);
+    return { status: 1 };
   }
 
   /** In paise: the shop setting (money settings are paise), else the configured rupees. */

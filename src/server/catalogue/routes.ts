@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
+import { registerImageRoute } from './images.js';
 import { route, sameAccount } from '../http/route.js';
 import { catalogueCache } from './cache.js';
 import * as service from './service.js';
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
+  registerImageRoute(app, ctx.config, ctx.db);
   const c = api.catalogue;
   const cached = catalogueCache(ctx.db);
   const key = (path: string, fields: Record<string, string>) => `${path}\n${JSON.stringify(fields)}`;

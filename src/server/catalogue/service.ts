@@ -10,7 +10,7 @@ import type {
   VendorSectionsReply,
 } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
-import { rupees } from '../frame/money.js';
+import { rupees } from '../money.js';
 import * as repo from './repository.js';
 
 /** A whole number from a form field, or null for anything else. */

@@ -2,25 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, forbidden } from '../http/errors.js';
-import { route, sameAccount } from '../http/route.js';
+import { route } from '../http/route.js';
 import { DEVICE_TOKEN, deviceOwner } from '../standins/push.js';
-import { registerImageRoute } from './images.js';
-import { appVersion, deliveryTariff, information, registerDevice, userRecord } from './service.js';
+import { appVersion, information } from './service.js';
 
-export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, api.frame.checkAppVersion, () => appVersion(ctx.db));
-
-  route(app, api.frame.registerDevice, ({ body, customer, req }) => {
-    sameAccount(customer, body.username);
-    return registerDevice(ctx.db, customer, body.device_id, body.name, req.session!.tokenHash);
-  });
-
-  route(app, api.frame.userDetails, ({ body, customer }) => {
-    sameAccount(customer, body.username);
-    return [userRecord(customer)];
-  });
-
-  route(app, api.frame.deliveryTariff, () => deliveryTariff(ctx.db));
   route(app, api.frame.about, () => information(ctx.db));
 
   route(app, api.frame.pushStream, async ({ body, req, reply }) => {
@@ -40,6 +27,4 @@ export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
   // Open streams would hold app.close() until their clients leave; end them first.
   app.addHook('preClose', async () => ctx.push.close());
-
-  registerImageRoute(app, ctx.config, ctx.db);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Endpoint, ParsedRequestOf, ReplyOf } from '../../protocol/index.js';
+import type { Endpoint, ParsedRequestOf, SentReplyOf } from '../../protocol/index.js';
 import type { Customer } from '../db/database.js';
 import { badRequest, forbidden, unauthorized } from './errors.js';
 
@@ -11,13 +11,15 @@ export interface RouteContext<E extends Endpoint> {
   customer: Customer;
 }
 
-type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<ReplyOf<E>> | ReplyOf<E>;
+type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<SentReplyOf<E>> | SentReplyOf<E>;
 
-/** Registers one contract endpoint: parses its fields, checks its access rule, writes its reply. */
+/**
+ * Registers one built contract endpoint on the methods the contract gives it: parses its fields,
+ * checks its access rule, writes its reply. A planned endpoint has no reply schema and is refused here.
+ */
 export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: Handler<E>): void {
-  const methods = ep.method === 'POST' ? ['POST'] : ep.method === 'GET' ? ['GET', 'POST'] : ['GET'];
   app.route({
-    method: methods as ('GET' | 'POST')[],
+    method: [...ep.methods],
     url: ep.path,
     handler: async (req, reply) => {
       const source = req.method === 'GET' ? req.query : ep.kind === 'json' ? (req.body as { data?: unknown } | undefined)?.data : req.body;

@@ -3,16 +3,12 @@ import type { z } from 'zod/mini';
 import type { Endpoint } from '../../protocol/index.js';
 import { route } from '../http/route.js';
 import { fromOwnPages } from '../http/cors.js';
+import { escapeHtml } from '../escape.js';
+import { rupeeLabel } from '../money.js';
 
 // The payment gateway stand-in: server pages with "Pay" and "Cancel" that record the outcome on the
 // server before the result page loads. Plain HTML forms, no scripts, so the page runs under
 // `script-src 'self'` and inside the app's same-origin payment frame.
-
-export const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
-
-export const formatRupees = (paise: number) =>
-  `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 const STYLE = `
   *{box-sizing:border-box}
@@ -52,7 +48,7 @@ export function paymentPage(view: PaymentView, action: string, id: string): stri
   return layout(
     view.title,
     `<div class="card"><h1>${escapeHtml(view.title)}</h1>
-<div class="amount">${formatRupees(view.amountPaise)}</div><dl>${rows}</dl>
+<div class="amount">${rupeeLabel(view.amountPaise)}</div><dl>${rows}</dl>
 <form method="post" action="${escapeHtml(action)}" class="actions">
 <input type="hidden" name="id" value="${escapeHtml(id)}">
 <button class="pay" type="submit" name="decision" value="pay">Pay</button>
@@ -92,7 +88,7 @@ export interface SandboxPayment {
 }
 
 /** A page of the payment window, addressed by `?id=`. */
-export type IdPage = Endpoint<z.ZodMiniObject<{ id: z.ZodMiniDefault<z.ZodMiniString<string>> }>, string>;
+export type IdPage = Endpoint<z.ZodMiniObject<{ id: z.ZodMiniDefault<z.ZodMiniString<string>> }>, z.ZodMiniString<string>, 'GET'>;
 
 const ID = /^[0-9a-zA-Z]{1,64}$/;
 

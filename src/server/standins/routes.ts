@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { latestMessages } from './messenger.js';
 import { registerMaps } from './maps.js';
 
-export function registerStandins(app: FastifyInstance, ctx: ServerContext): void {
+export function routes(app: FastifyInstance, ctx: ServerContext): void {
   registerMaps(app, ctx.db);
 
   // Shows the codes and mails that a real gateway would deliver; never part of a production server.

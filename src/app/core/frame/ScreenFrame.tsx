@@ -3,8 +3,8 @@ import { arrowBack, cartOutline, heartOutline, menu as menuIcon, notificationsOu
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
 import { back as goBack, open } from '../navigator.js';
-import { isSignedIn, local } from '../store.js';
-import { useLocal } from '../useLocal.js';
+import { hasUsername, isSignedIn } from '../session.js';
+import { useCartLines } from '../cart-lines.js';
 import { currentVisit } from '../visit.js';
 import { cartBadge, runStartup, type StartupHooks, type UpdateDialog as DialogKind } from './startup.js';
 import { SideMenu } from './SideMenu.js';
@@ -84,9 +84,9 @@ export function ScreenFrame(props: FrameProps) {
   const back = props.back ?? !menu;
   const contentId = `content${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const menuRef = useRef<IonMenuElement | null>(null);
-  const [signIn] = useState<SignInState>(() => ({ signedIn: isSignedIn(), hasUsername: local.has('username') }));
+  const [signIn] = useState<SignInState>(() => ({ signedIn: isSignedIn(), hasUsername: hasUsername() }));
   const [dialog, setDialog] = useState<DialogKind>('none');
-  const badge = cartBadge(useLocal('shopping-cart-items'));
+  const badge = cartBadge(useCartLines());
   const unread = notificationCount && notificationCount > 0 ? String(notificationCount) : null;
 
   useStartup({ onUpdate: setDialog, onReturnPolicy });

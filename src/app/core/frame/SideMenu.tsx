@@ -1,10 +1,11 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonContent, IonIcon } from '../ui/ionic-base.js';
 import { IonItem, IonLabel, IonList } from '../ui/ionic-list.js';
 import { IonAccordion, IonAccordionGroup, IonMenu } from '../ui/ionic-menu.js';
 import { open } from '../navigator.js';
+import { useOnce } from '../use-once.js';
 import { settings } from '../settings.js';
 import { openExternal } from '../../platform/external.js';
 import { menuEntries, type MenuEntry, type MenuKind, type SignInState } from './menu.js';
@@ -53,16 +54,12 @@ function act(entry: MenuEntry): void {
 /** The side menu that slides in from the left over the screen. */
 export function SideMenu({ kind, contentId, state, categories, menuRef }: SideMenuProps) {
   const entries = menuEntries(kind, state);
-  const busy = useRef(false);
-  const tap = (entry: MenuEntry) => {
-    if (busy.current) return;
-    busy.current = true;
+  const tap = useOnce(async (entry: MenuEntry) => {
     // Close first so an action that stays on this screen (share) leaves it uncovered.
-    void menuRef.current?.close(false).finally(() => {
-      busy.current = false;
-    });
+    const closing = menuRef.current?.close(false);
     act(entry);
-  };
+    await closing;
+  });
   return (
     <IonMenu ref={menuRef} contentId={contentId} menuId={`menu-${contentId}`} className="side-menu" type="overlay">
       <IonContent>
@@ -91,7 +88,7 @@ export function SideMenu({ kind, contentId, state, categories, menuRef }: SideMe
               );
             }
             return (
-              <IonItem key={entry.label} button detail={false} className="side-menu-item" onClick={() => tap(entry)}>
+              <IonItem key={entry.label} button detail={false} className="side-menu-item" onClick={() => void tap(entry)}>
                 <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} />
                 <IonLabel>{entry.label}</IonLabel>
               </IonItem>

@@ -1,14 +1,12 @@
-import { api } from '../../../protocol/index.js';
-import type { UserRecord } from '../../../protocol/account.js';
-import { pushService, webPush, PUSH_OPTIONS, type PushService } from '../../platform/push.js';
+import { frame } from '../../../protocol/frame.js';
+import { pushService, webPush, type PushService } from '../../platform/push.js';
 import { deviceReady } from '../../platform/device.js';
 import { call } from '../server.js';
 import { settings } from '../settings.js';
 import { local } from '../store.js';
-import { alert, randomString } from '../ui.js';
+import { currentUser, type UserDetails } from '../session.js';
+import { alert, randomString } from '../feedback.js';
 import { open } from '../navigator.js';
-
-export { PUSH_OPTIONS };
 
 const service = () =>
   pushService(() =>
@@ -16,15 +14,9 @@ const service = () =>
   );
 
 /** The record the token is registered for, or null when no one is signed in on this device. */
-export function registrationFields(userDetailsText: string | null, token: string): { username: string; name: string; device_id: string } | null {
-  if (userDetailsText === null) return null;
-  try {
-    const u = JSON.parse(userDetailsText) as Partial<UserRecord> | null;
-    if (!u || typeof u !== 'object' || !u.username) return null;
-    return { username: String(u.username), name: u.name == null ? '' : String(u.name), device_id: token };
-  } catch {
-    return null;
-  }
+export function registrationFields(user: UserDetails | null, token: string): { username: string; name: string; device_id: string } | null {
+  if (!user?.username) return null;
+  return { username: user.username, name: user.name ?? '', device_id: token };
 }
 
 /** What this run already told the server, so later screen starts do not register the same pair again. */
@@ -37,11 +29,11 @@ export function registerPush(): void {
     .then((push: PushService) =>
       push.start(settings.pushSenderId, {
         registration(token) {
-          const fields = registrationFields(local.get('userDetails'), token);
+          const fields = registrationFields(currentUser(), token);
           if (!fields) return;
           const pair = `${fields.username}\n${token}`;
           if (pair === registered) return push.listen(settings.serverBase, token);
-          void call(api.frame.registerDevice, fields).then((o) => {
+          void call(frame.registerDevice, fields).then((o) => {
             if (!o.ok) return;
             registered = pair;
             push.listen(settings.serverBase, token);

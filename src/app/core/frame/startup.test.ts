@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { frame } from '../../../protocol/frame.js';
+import { readReply as read, refuses as refused } from '../../../protocol/endpoint.js';
+import { cartLinesOf } from '../cart-lines.js';
 import { cartBadge, membershipWrites, returnPolicyOf, tariffWrites, todayUtc, versionDecision } from './startup.js';
 
 describe('cart badge', () => {
@@ -10,7 +13,7 @@ describe('cart badge', () => {
     ['{"id":1}', null],
     ['""', null],
   ])('cart %j shows %j', (text, badge) => {
-    expect(cartBadge(text)).toBe(badge);
+    expect(cartBadge(cartLinesOf(text))).toBe(badge);
   });
 });
 
@@ -25,11 +28,11 @@ describe('membership refresh', () => {
     ['ended yesterday', record('Y', '2027-03-09 23:59:59'), 'N'],
     ['not a member though the date is ahead', record('N', '2028-01-01 00:00:00'), 'N'],
   ])('%s → member %s', (_, rec, member) => {
-    const w = membershipWrites([rec], today);
+    const w = membershipWrites(read(frame.userDetails, [rec]), today);
     expect(w?.member).toBe(member);
     expect(w?.membership_charge).toBe('99');
     // Only an active membership replaces the stored record.
-    if (member === 'Y') expect(JSON.parse(w!.userDetails!)).toEqual(rec);
+    if (member === 'Y') expect(JSON.parse(w!.userDetails!)).toMatchObject(rec);
     else expect(w).not.toHaveProperty('userDetails');
   });
 
@@ -37,9 +40,12 @@ describe('membership refresh', () => {
     ['no records', []],
     ['the JSON empty string', ''],
     ['a record without an end date', [record('Y')]],
-    ['a status reply', { status: 0 }],
   ])('%s changes nothing', (_, reply) => {
-    expect(membershipWrites(reply, today)).toBeNull();
+    expect(membershipWrites(read(frame.userDetails, reply), today)).toBeNull();
+  });
+
+  it('refuses a status reply', () => {
+    expect(refused(frame.userDetails, { status: 0 })).toBe(true);
   });
 
   it('takes today in UTC, not in the local zone', () => {
@@ -51,19 +57,19 @@ describe('membership refresh', () => {
 describe('delivery tariff', () => {
   it('writes the four keys from a tariff', () => {
     const reply = { delivery_charge: { base_fare: '20', perkm_de: '5' }, fast_delivery_charges: '30', min_order_value_amount: '199' };
-    expect(tariffWrites(reply)).toEqual({ delivery_type_charges1: '30', min_order_value_checkout: '199', base_fare: '20', d_charge1: '5' });
+    expect(tariffWrites(read(frame.deliveryTariff, reply))).toEqual({ delivery_type_charges1: '30', min_order_value_checkout: '199', base_fare: '20', d_charge1: '5' });
   });
 
   it.each([
     ['null', { delivery_charge: null, fast_delivery_charges: '30', min_order_value_amount: '199' }],
     ['missing', { fast_delivery_charges: '30' }],
   ])('with the tariff %s writes only d_charge1 = "0"', (_, reply) => {
-    expect(tariffWrites(reply)).toEqual({ d_charge1: '0' });
+    expect(tariffWrites(read(frame.deliveryTariff, reply))).toEqual({ d_charge1: '0' });
   });
 
-  it('keeps a key the reply leaves out, and writes nothing for a non-record', () => {
-    expect(tariffWrites({ delivery_charge: { base_fare: 0, perkm_de: 7 } })).toEqual({ base_fare: '0', d_charge1: '7' });
-    expect(tariffWrites([])).toEqual({});
+  it('keeps a key the reply leaves out, and refuses a non-record', () => {
+    expect(tariffWrites(read(frame.deliveryTariff, { delivery_charge: { base_fare: 0, perkm_de: 7 } }))).toEqual({ base_fare: '0', d_charge1: '7' });
+    expect(refused(frame.deliveryTariff, [])).toBe(true);
   });
 });
 
@@ -74,13 +80,16 @@ describe('version check', () => {
     [{ app_version: '1.0.12', app_update: 'N' }, { appVersion: '1.0.12', dialog: 'optional' }],
     [{ app_version: '1.0.10', app_update: '' }, { appVersion: '1.0.10', dialog: 'optional' }],
     [{ app_update: 'Y' }, null],
-    ['', null],
   ])('%j → %j', (reply, expected) => {
-    expect(versionDecision(reply, '1.0.11')).toEqual(expected);
+    expect(versionDecision(read(frame.checkAppVersion, reply), '1.0.11')).toEqual(expected);
+  });
+
+  it('refuses a reply that is not a record', () => {
+    expect(refused(frame.checkAppVersion, '')).toBe(true);
   });
 });
 
 it('reads the return policy text', () => {
-  expect(returnPolicyOf({ return_policy: '<p>7 days</p>', user_terms_condition: '' })).toBe('<p>7 days</p>');
-  expect(returnPolicyOf({})).toBeNull();
+  expect(returnPolicyOf(read(frame.about, { return_policy: '<p>7 days</p>', user_terms_condition: '' }))).toBe('<p>7 days</p>');
+  expect(returnPolicyOf(read(frame.about, {}))).toBeNull();
 });

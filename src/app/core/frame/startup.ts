@@ -1,18 +1,15 @@
-import { api } from '../../../protocol/index.js';
-import type { UserRecord } from '../../../protocol/account.js';
-import type { TariffReply, VersionReply } from '../../../protocol/frame.js';
+import type { ReplyOf } from '../../../protocol/endpoint.js';
+import { frame } from '../../../protocol/frame.js';
 import { call } from '../server.js';
-import { asList, asRecord } from '../replies.js';
+import type { CartItem } from '../cart-lines.js';
 import { local, type LocalKey } from '../store.js';
 import { later } from '../visit.js';
 import { settings } from '../settings.js';
-import { cartLineCount } from '../cart-lines.js';
 import { registerPush } from './push.js';
 
 /** The cart badge text: the number of cart lines, or null (hidden) for an absent, empty or unreadable cart. */
-export function cartBadge(cartText: string | null): string | null {
-  const n = cartLineCount(cartText);
-  return n !== null && n > 0 ? String(n) : null;
+export function cartBadge(lines: CartItem[] | null): string | null {
+  return lines && lines.length > 0 ? String(lines.length) : null;
 }
 
 /** Today in UTC as year-month-day, the form the membership end date is compared in. */
@@ -26,30 +23,26 @@ export type MembershipWrites = { member: 'Y' | 'N'; membership_charge: string; u
  * What the membership reply writes, or null when it changes nothing (no record, or no end date).
  * An end date of today still counts: dates compare as texts.
  */
-export function membershipWrites(reply: unknown, today: string): MembershipWrites | null {
-  const first = asList<Partial<UserRecord>>(reply)?.[0];
-  if (!first || typeof first !== 'object' || typeof first.membership_end !== 'string') return null;
+export function membershipWrites(reply: ReplyOf<typeof frame.userDetails>, today: string): MembershipWrites | null {
+  const first = reply[0];
+  if (!first || first.membership_end === '') return null;
   const endDay = first.membership_end.split(' ')[0];
-  const charge = first.membership_charge == null ? '' : String(first.membership_charge);
+  const charge = first.membership_charge;
   if (first.membership === 'Y' && endDay >= today) {
     return { member: 'Y', membership_charge: charge, userDetails: JSON.stringify(first) };
   }
   return { member: 'N', membership_charge: charge };
 }
 
-const text = (v: unknown): string | undefined => (v == null ? undefined : String(v));
-
 /** The keys the delivery tariff reply writes; without a tariff only the per-km charge, as 0. */
-export function tariffWrites(reply: unknown): Partial<Record<LocalKey, string>> {
-  const r = asRecord<Partial<TariffReply>>(reply);
-  if (!r) return {};
-  const charge = asRecord<{ base_fare?: unknown; perkm_de?: unknown }>(r.delivery_charge);
+export function tariffWrites(reply: ReplyOf<typeof frame.deliveryTariff>): Partial<Record<LocalKey, string>> {
+  const charge = reply.delivery_charge;
   if (!charge) return { d_charge1: '0' };
   const writes: Partial<Record<LocalKey, string | undefined>> = {
-    delivery_type_charges1: text(r.fast_delivery_charges),
-    min_order_value_checkout: text(r.min_order_value_amount),
-    base_fare: text(charge.base_fare),
-    d_charge1: text(charge.perkm_de),
+    delivery_type_charges1: reply.fast_delivery_charges,
+    min_order_value_checkout: reply.min_order_value_amount,
+    base_fare: charge.base_fare,
+    d_charge1: charge.perkm_de,
   };
   // A member the server left out keeps the stored value rather than becoming "undefined".
   return Object.fromEntries(Object.entries(writes).filter(([, v]) => v !== undefined)) as Partial<Record<LocalKey, string>>;
@@ -58,18 +51,19 @@ export function tariffWrites(reply: unknown): Partial<Record<LocalKey, string>> 
 export type UpdateDialog = 'none' | 'forced' | 'optional';
 
 /** What the version reply writes and which update dialog it asks for; null for a reply without a version. */
-export function versionDecision(reply: unknown, appVersion: string = settings.appVersion): { appVersion: string; dialog: UpdateDialog } | null {
-  const r = asRecord<Partial<VersionReply>>(reply);
-  if (!r || r.app_version == null) return null;
-  const version = String(r.app_version);
+export function versionDecision(
+  reply: ReplyOf<typeof frame.checkAppVersion>,
+  appVersion: string = settings.appVersion,
+): { appVersion: string; dialog: UpdateDialog } | null {
+  if (reply.app_version === undefined) return null;
+  const version = reply.app_version;
   if (version === appVersion) return { appVersion: version, dialog: 'none' };
-  return { appVersion: version, dialog: r.app_update === 'Y' ? 'forced' : 'optional' };
+  return { appVersion: version, dialog: reply.app_update === 'Y' ? 'forced' : 'optional' };
 }
 
 /** The return-policy text of the information reply, or null. */
-export function returnPolicyOf(reply: unknown): string | null {
-  const r = asRecord<{ return_policy?: unknown }>(reply);
-  return r && r.return_policy != null ? String(r.return_policy) : null;
+export function returnPolicyOf(reply: ReplyOf<typeof frame.about>): string | null {
+  return reply.return_policy ?? null;
 }
 
 function write(values: Partial<Record<LocalKey, string>>): void {
@@ -93,21 +87,21 @@ export const RETURN_POLICY_DELAY = 1000;
 export function runStartup(hooks: StartupHooks = {}): void {
   const username = local.get('username');
   if (username !== null) {
-    void call(api.frame.userDetails, { username }).then((o) => {
+    void call(frame.userDetails, { username }).then((o) => {
       if (!o.ok) return;
       const w = membershipWrites(o.reply, todayUtc());
       if (w) write(w);
     });
   }
 
-  void call(api.frame.deliveryTariff).then((o) => o.ok && write(tariffWrites(o.reply)));
+  void call(frame.deliveryTariff).then((o) => o.ok && write(tariffWrites(o.reply)));
 
-  void call(api.frame.about).then((o) => {
+  void call(frame.about).then((o) => {
     const policy = o.ok ? returnPolicyOf(o.reply) : null;
     if (policy !== null && hooks.onReturnPolicy) later(RETURN_POLICY_DELAY, () => hooks.onReturnPolicy?.(policy));
   });
 
-  void call(api.frame.checkAppVersion).then((o) => {
+  void call(frame.checkAppVersion).then((o) => {
     const d = o.ok ? versionDecision(o.reply) : null;
     if (!d) return;
     local.set('app_version', d.appVersion);

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../database.js';
 import { stamp } from '../../http/time.js';
-import { vendors as firstVendors } from './catalogue.js';
+import { vendors as firstVendors } from './catalogue-data.js';
 
 // Grows the demo shop into one that looks like a shop: more places, twelve vendors, a deeper
 // category tree and some three hundred products. Everything here is generated from fixed tables

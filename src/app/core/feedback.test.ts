@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ID_ALPHABET, SpinnerCount, randomString } from './ui.js';
+import { ID_ALPHABET, SpinnerCount, randomString } from './feedback.js';
 
 describe('spinner count', () => {
   it('leaves none after two shows and two hides, and ignores a stray hide', () => {

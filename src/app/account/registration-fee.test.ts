@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { account } from '../../protocol/account.js';
+import { readReply as read } from '../../protocol/endpoint.js';
 import { feeResult, feeSession } from './registration-fee.js';
 
 const base = 'http://127.0.0.1:8080';
@@ -17,9 +19,10 @@ describe('feeResult', () => {
 
 describe('feeSession', () => {
   it('needs status 1, a token and a record', () => {
-    expect(feeSession({ status: 1, token: 't', details: { username: 'u' } })).toEqual({ token: 't', details: { username: 'u' } });
-    expect(feeSession({ status: 0 })).toBeNull();
-    expect(feeSession({ status: 1, token: '', details: {} })).toBeNull();
-    expect(feeSession({ status: 1, token: 't' })).toBeNull();
+    const session = (reply: unknown) => feeSession(read(account.feeSession, reply));
+    expect(session({ status: 1, token: 't', details: { username: 'u' } })).toMatchObject({ token: 't', details: { username: 'u' } });
+    expect(session({ status: 0 })).toBeNull();
+    expect(session({ status: 1, token: '', details: {} })).toBeNull();
+    expect(session({ status: 1, token: 't' })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import { escapeHtml } from '../escape.js';
 import { pictureCaption } from './repository.js';
 
 /** Picture names the server ever hands out: one plain file name, no folders, a known type. */
@@ -11,8 +12,6 @@ export const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,120}(?:\.[A-Za-z0-9_-]{1,
 
 const TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' };
 const CACHE = 'public, max-age=31536000, immutable';
-
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Words of a file name for its caption: "product-gkd-001.svg" → "GKD 001". */
 function caption(file: string): string {
@@ -34,7 +33,7 @@ export function placeholderSvg(file: string, title?: string | null): string {
   const wide = file.startsWith('banner-');
   const [w, h] = wide ? [800, 300] : [400, 400];
   const text = (title ?? caption(file)).slice(0, 40);
-  const label = escapeXml(text);
+  const label = escapeHtml(text);
   // Shrink long names so they stay inside the tile (about 0.56 em per letter).
   const size = Math.min(wide ? 44 : 34, Math.floor((w * 0.9) / (Math.max(text.length, 1) * 0.56)));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">

@@ -5,7 +5,7 @@ import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { deviceReady } from '../platform/device.js';
-import { api } from '../../protocol/index.js';
+import { location } from '../../protocol/location.js';
 import { getCurrentAddress } from './location.js';
 import { useCityLocations } from './city-locations.js';
 import { CITY_PLACEHOLDER, cityOptions, goesOn, locationChosen, type Option } from './welcome.js';
@@ -22,7 +22,7 @@ export default function Welcome() {
       open('index');
       return;
     }
-    void call(api.location.allCities).then((o) => {
+    void call(location.allCities).then((o) => {
       if (o.ok) setCities(cityOptions(o.reply));
     });
     void deviceReady().then(() => getCurrentAddress());

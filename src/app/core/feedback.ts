@@ -79,12 +79,15 @@ export async function toast(message: string, duration: number = SHORT, position:
   await t.present();
 }
 
-/** A modal message with one button; resolves when it is pressed. */
+/**
+ * A modal message with one button; resolves when it is pressed. Resolving as the alert starts to
+ * close, not once it has faded out, lets a tap made right after "OK" act on the screen.
+ */
 export async function alert(message: string, header?: string): Promise<void> {
   await defineAlert();
   const a = await alertController.create({ header, message, buttons: ['OK'], backdropDismiss: false, cssClass: 'app-alert' });
   await a.present();
-  await a.onDidDismiss();
+  await a.onWillDismiss();
 }
 
 /** A question with "Yes" and "No"; resolves 1 for "Yes", 2 for "No". */
@@ -101,7 +104,7 @@ export async function confirm(title: string, message = ''): Promise<1 | 2> {
     ],
   });
   await a.present();
-  await a.onDidDismiss();
+  await a.onWillDismiss();
   return answer;
 }
 

@@ -1,11 +1,11 @@
-import { api } from '../../protocol/index.js';
+import type { ReplyOf } from '../../protocol/endpoint.js';
+import { account } from '../../protocol/account.js';
 import { call, pageUrl } from '../core/server.js';
 import { settings } from '../core/settings.js';
-import { local } from '../core/store.js';
-import { alert, randomString } from '../core/ui.js';
+import { signIn, userDetails, type UserDetails } from '../core/session.js';
+import { alert, randomString } from '../core/feedback.js';
 import { open } from '../core/navigator.js';
 import { currentVisit } from '../core/visit.js';
-import { asNumber, asRecord, hasStatus } from '../core/replies.js';
 import { openPaymentWindow, type PaymentWindow } from '../platform/payment-window.js';
 
 export const FEE_ORDER_FAILED = 'Some thing went wrong. Please try again later';
@@ -13,17 +13,15 @@ export const FEE_PAYMENT_FAILED = 'Payment Failed, please try again after some t
 
 /** Which result page of the fee window an address is, if any; success is tested first. */
 export function feeResult(url: string, base: string = settings.serverBase): 'success' | 'failure' | null {
-  if (url.includes(base + api.checkout.feeSuccess.path)) return 'success';
-  if (url.includes(base + api.checkout.feeFailure.path)) return 'failure';
+  if (url.includes(base + account.feeSuccess.path)) return 'success';
+  if (url.includes(base + account.feeFailure.path)) return 'failure';
   return null;
 }
 
 /** The session and account record that a paid fee is exchanged for, or null. */
-export function feeSession(reply: unknown): { token: string; details: Record<string, unknown> } | null {
-  const r = asRecord<{ token?: unknown; details?: unknown }>(reply);
-  const details = asRecord<Record<string, unknown>>(r?.details);
-  if (!r || !hasStatus(r, 1) || !details || typeof r.token !== 'string' || r.token === '') return null;
-  return { token: r.token, details };
+export function feeSession(reply: ReplyOf<typeof account.feeSession>): { token: string; details: UserDetails } | null {
+  if (reply.status !== 1 || !reply.details || reply.token === '') return null;
+  return { token: reply.token, details: userDetails(reply.details) };
 }
 
 /**
@@ -32,21 +30,16 @@ export function feeSession(reply: unknown): { token: string; details: Record<str
  * password instead.
  */
 export async function updateUserStatus(): Promise<void> {
-  const o = await call(api.account.feeSession);
+  const o = await call(account.feeSession);
   const session = o.ok ? feeSession(o.reply) : null;
-  if (!session) return;
-  local.set('session_token', session.token);
-  local.set('username', String(session.details.username ?? ''));
-  local.set('loginStatus', 'A');
-  local.set('login', 'true');
-  local.setJson('userDetails', session.details);
+  if (session) signIn(session.token, session.details);
 }
 
 /** Opens the fee payment page for a fee order; the window ends with the screen that opened it. */
 export function payOtp(id: string): PaymentWindow {
   const visit = currentVisit();
   let settled = false;
-  const win: PaymentWindow = openPaymentWindow(pageUrl(api.checkout.feePaymentPage, id), {
+  const win: PaymentWindow = openPaymentWindow(pageUrl(account.feePaymentPage, id), {
     loadStop: (url) => {
       if (settled) return;
       const result = feeResult(url);
@@ -69,8 +62,8 @@ export function payOtp(id: string): PaymentWindow {
 /** Creates a fee order for the phone under a fresh id and opens its payment page. */
 export async function payOneTimeRegistrationFees(phone: string): Promise<void> {
   const id = randomString(40);
-  const o = await call(api.checkout.addOtpOrder, { phone, id });
+  const o = await call(account.addOtpOrder, { phone, id });
   if (!o.ok) return;
-  if (asNumber(o.reply) === 1) payOtp(id);
+  if (o.reply === 1) payOtp(id);
   else await alert(FEE_ORDER_FAILED);
 }

@@ -1,4 +1,5 @@
-import { asList, asRecord, hasStatus } from '../core/replies.js';
+import type { ReplyOf } from '../../protocol/endpoint.js';
+import type { location } from '../../protocol/location.js';
 
 export interface Option {
   value: string;
@@ -13,28 +14,21 @@ export function locationChosen(location: string | null): boolean {
   return location !== null && location !== '';
 }
 
-/** The city names of an all-cities reply, in the reply's order; anything unreadable gives none. */
-export function cityNames(reply: unknown): string[] {
-  return (asList<{ city_name?: unknown }>(reply) ?? [])
-    .map((c) => (c && typeof c.city_name === 'string' ? c.city_name : null))
-    .filter((name): name is string => name !== null);
+/** The city names of an all-cities reply, in the reply's order. */
+export function cityNames(reply: ReplyOf<typeof location.allCities>): string[] {
+  return reply.map((c) => c.city_name);
 }
 
-export function cityOptions(reply: unknown): Option[] {
+export function cityOptions(reply: ReplyOf<typeof location.allCities>): Option[] {
   return [CITY_PLACEHOLDER, ...cityNames(reply).map((name) => ({ value: name, label: name }))];
 }
 
 /** The locations of a city reply, only when its status is 1. */
-export function locationNames(reply: unknown): string[] {
-  if (!hasStatus(reply, 1)) return [];
-  const list = asRecord<{ location?: unknown }>(reply)?.location;
-  if (!Array.isArray(list)) return [];
-  return list
-    .map((l: { location?: unknown } | null) => (l && typeof l.location === 'string' ? l.location : null))
-    .filter((name): name is string => name !== null);
+export function locationNames(reply: ReplyOf<typeof location.cityLocations>): string[] {
+  return reply.status === 1 ? reply.location.map((l) => l.location) : [];
 }
 
-export function locationOptions(reply: unknown): Option[] {
+export function locationOptions(reply: ReplyOf<typeof location.cityLocations>): Option[] {
   return [LOCATION_PLACEHOLDER, ...locationNames(reply).map((name) => ({ value: name, label: name }))];
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { api } from '../../protocol/index.js';
+import { location } from '../../protocol/location.js';
 import { call } from '../core/server.js';
 import { LOCATION_PLACEHOLDER, locationOptions, type Option } from './welcome.js';
 
@@ -9,7 +9,7 @@ export function useCityLocations(onFilled?: () => void) {
   const latest = useRef(0);
   const load = (city: string) => {
     const request = ++latest.current;
-    void call(api.location.cityLocations, { location: city }).then((o) => {
+    void call(location.cityLocations, { location: city }).then((o) => {
       if (!o.ok || request !== latest.current) return;
       setLocations(locationOptions(o.reply));
       onFilled?.();

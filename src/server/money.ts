@@ -12,3 +12,7 @@ export function rupeesOfText(text: string | undefined): string {
   const n = Number(text);
   return rupees(Number.isFinite(n) ? n : 0);
 }
+
+/** Paise as the payment pages show them: "₹1,234.50". */
+export const rupeeLabel = (paise: number) =>
+  `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { location } from '../../protocol/location.js';
+import { readReply as read, refuses } from '../../protocol/endpoint.js';
 import { cityOptions, goesOn, locationChosen, locationOptions } from './welcome.js';
 
 describe('welcome lists', () => {
   it('puts the city placeholder first and keeps the reply order', () => {
-    expect(cityOptions([{ city_name: 'Pune' }, { city_name: 'Agra' }])).toEqual([
+    expect(cityOptions(read(location.allCities, [{ city_name: 'Pune' }, { city_name: 'Agra' }]))).toEqual([
       { value: '', label: 'Please Select City' },
       { value: 'Pune', label: 'Pune' },
       { value: 'Agra', label: 'Agra' },
     ]);
   });
 
-  it.each([['empty list', ''], ['empty array', []], ['not a list', { status: 0 }]])('keeps only the city placeholder for %s', (_, reply) => {
-    expect(cityOptions(reply)).toEqual([{ value: '', label: 'Please Select City' }]);
+  it('keeps only the city placeholder for an empty list, and refuses what is not a list', () => {
+    for (const empty of ['', []]) expect(cityOptions(read(location.allCities, empty))).toEqual([{ value: '', label: 'Please Select City' }]);
+    expect([['not a list', { status: 0 }], ['a name that is not text', [{ city_name: null }]]].map(([, r]) => refuses(location.allCities, r))).toEqual([true, true]);
   });
 
   it.each([
@@ -20,7 +23,7 @@ describe('welcome lists', () => {
     ['status 0 with locations', { status: 0, location: [{ location: 'Kothrud' }] }, []],
     ['no status', { location: [{ location: 'Kothrud' }] }, []],
   ])('locations for %s', (_, reply, names) => {
-    expect(locationOptions(reply)).toEqual([{ value: '', label: 'Please Select Location' }, ...names.map((n) => ({ value: n, label: n }))]);
+    expect(locationOptions(read(location.cityLocations, reply))).toEqual([{ value: '', label: 'Please Select Location' }, ...names.map((n) => ({ value: n, label: n }))]);
   });
 });
 

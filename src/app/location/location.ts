@@ -1,9 +1,10 @@
 import { local } from '../core/store.js';
+import { cartKept } from '../core/cart-lines.js';
 import { open } from '../core/navigator.js';
 import { currentVisit, type Visit } from '../core/visit.js';
 import { currentPosition } from '../platform/position.js';
 import { reverseGeocode } from '../platform/maps.js';
-import { recalculateDelivery } from '../checkout/delivery.js';
+import { recalculateDelivery } from '../checkout/index.js';
 import { cordsText, firstAddress } from './coordinates.js';
 
 type CoordinatesSetter = (cords: string) => void;
@@ -43,7 +44,7 @@ export async function reverseGeocodeStep(lat: number, lng: number, visit: Visit 
   local.set('current_address', address);
   local.set('cords', cords);
   // An empty cart list counts: the key's presence is what matters.
-  if (local.has('shopping-cart-items')) recalculateDelivery();
+  if (cartKept()) recalculateDelivery();
 }
 
 /** Asks for the device position and stores it and its address; failures stay silent. */

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { z } from 'zod/mini';
+import { flag, listReply, maybeText, text } from './endpoint.js';
+
+const read = (schema: z.ZodMiniType, value: unknown) => {
+  const r = schema.safeParse(value);
+  return r.success ? r.data : 'refused';
+};
+
+describe('reply readers', () => {
+  it.each<[string, z.ZodMiniType, unknown, unknown]>([
+    ['flag: a number', flag(), 1, 1],
+    ['flag: its text', flag(), ' 2 ', 2],
+    ['flag: empty text is no number', flag(), '', 'refused'],
+    ['flag: a word', flag(), 'one', 'refused'],
+    ['flag: null', flag(), null, 'refused'],
+    ['text: null', text(), null, ''],
+    ['text: a number', text(), 99, '99'],
+    ['maybeText: absent stays absent', maybeText(), undefined, undefined],
+    ['maybeText: null stays absent', maybeText(), null, undefined],
+    ['listReply: the JSON empty string', listReply(z.object({ a: z.string() })), '', []],
+    ['listReply: a list', listReply(z.object({ a: z.string() })), [{ a: 'x' }], [{ a: 'x' }]],
+    ['listReply: a record', listReply(z.object({ a: z.string() })), { a: 'x' }, 'refused'],
+  ])('%s', (_, schema, value, expected) => {
+    expect(read(schema, value)).toEqual(expected);
+  });
+});

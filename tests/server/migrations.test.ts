@@ -1,0 +1,36 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrations } from '../../src/server/db/migrations/index.js';
+
+// Landed migrations are frozen: a schema change is a new dated file. When a new migration lands, its
+// checksum is added here; a changed checksum means a landed migration was edited.
+const LANDED: Record<string, string> = {
+  '2026-12-23a-core.ts': '7945270e3b45ac5edac759341052a409b65df5635bc55b42f9902b32742a9544',
+  '2026-12-23b-catalogue.ts': '35ca4b384cfd961f98d8992b490f2dc5d07a3196f459ed989d53e09cf4718736',
+  '2026-12-23c-accounts.ts': '1fbd95efa6db22278e9837874a5d0e24e197451646c37d5a53613eddc846b154',
+  '2026-12-24a-account-proof.ts': '3d2c9ddba50c83b54a96f0596fc83f4130d4c07619641889fae806f8007c7477',
+  '2026-12-24b-catalogue-lookups.ts': '29d0c56433f6fcbeade23cf81dda13a36afaed687a901b8127fd07872755e69c',
+  '2026-12-24c-catalogue-version.ts': 'c2edeb886fdd4e3701861bb868cf212a777981d7a248dabdf69e03b87d95f176',
+  // The helpers the landed migrations call.
+  'util.ts': '7098d2d141c44419b75d4a803d032a1bd643bdba242437f2621095f70f61583e',
+};
+
+const dir = path.resolve('src/server/db/migrations');
+// Line endings are a checkout's choice, not a change of the migration.
+const checksum = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(path.join(dir, file), 'utf8').replace(/\r\n/g, '\n')).digest('hex');
+
+describe('migrations', () => {
+  it.each(Object.entries(LANDED))('landed %s is unchanged', (file, sum) => {
+    expect(checksum(file), `${file} was edited; make the change a new dated migration`).toBe(sum);
+  });
+
+  it('runs every dated file, in order of its name, and each has landed', () => {
+    const files = fs.readdirSync(dir).filter((f) => /^\d{4}-\d{2}-\d{2}[a-z]-[a-z0-9-]+\.ts$/.test(f));
+    const names = Object.keys(migrations);
+    expect(names).toEqual(files.map((f) => f.replace(/\.ts$/, '')));
+    expect(names).toEqual([...names].sort());
+    for (const f of files) expect(LANDED[f], `${f}: add its checksum to LANDED when it lands`).toBeDefined();
+  });
+});
