@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import type { Logger } from 'pino';
 import type { Config } from './config.js';
 import { migrate, openStore } from './db/connect.js';
 import { AppError } from './http/errors.js';
@@ -17,25 +17,32 @@ import { registerFrameRoutes } from './frame/routes.js';
 import { registerLocationRoutes } from './location/routes.js';
 import { registerAccountRoutes } from './account/routes.js';
 import { registerStandins } from './standins/routes.js';
+import { isAppFile, serveApp } from './http/static.js';
+import { compressReplies } from './http/compress.js';
+import { loggerOptions, requestLog } from './log.js';
 
 export interface BuildOptions {
   /** Seed the demo shop when the database is empty (default true). */
   seed?: boolean;
+  /** The logger to use; by default one made from the settings. */
+  logger?: Logger | null;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
+    /** What this start did to the database, for the start-up report. */
+    startup: { migrated: string[]; seeded: boolean };
   }
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const store = await openStore(config);
-  await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
-  if (options.seed !== false) await seedIfEmpty(store.db, config);
+  const migrated = await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
+  const seeded = options.seed !== false && (await seedIfEmpty(store.db, config));
 
   const app = Fastify({
-    logger: config.LOG_LEVEL === 'silent' ? false : { level: config.LOG_LEVEL, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    ...loggerOptions(config, options.logger),
     trustProxy: config.TRUST_PROXY === 'true',
     bodyLimit: 1_048_576,
     // Long path segments reach the routes, which answer 404 for names they do not know.
@@ -49,6 +56,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     push: ssePushChannel(store.db),
   };
   app.decorate('ctx', ctx);
+  app.decorate('startup', { migrated, seeded });
+  requestLog(app, config);
   app.addHook('onClose', async () => {
     ctx.push.close();
     await store.close();
@@ -82,7 +91,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     crossOriginEmbedderPolicy: false,
   });
-  await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute' });
+  await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute', allowList: isAppFile });
+  await compressReplies(app);
   await app.register(formbody);
   sessionHook(app, store.db);
 
@@ -96,21 +106,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerAccountRoutes(app, ctx);
   registerStandins(app, ctx);
 
-  const appDir = path.resolve(config.APP_DIR || '.');
-  if (config.APP_DIR && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
-    app.get('/*', (req, reply) => {
-      if (req.url.startsWith('/appcode/') || req.url.startsWith('/maps/') || req.url.startsWith('/dev/')) {
-        return reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });
-      }
-      const rel = decodeURIComponent(req.url.split('?')[0]).replace(/^\/+/, '');
-      const file = path.resolve(appDir, rel);
-      if (rel && file.startsWith(appDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        return reply.sendFile(rel);
-      }
-      return reply.sendFile('index.html');
-    });
-  }
+  if (config.APP_DIR && fs.existsSync(path.join(config.APP_DIR, 'index.html'))) await serveApp(app, config.APP_DIR);
 
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });

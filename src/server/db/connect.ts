@@ -48,12 +48,13 @@ export async function openStore(config: Config): Promise<Store> {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Migrates to the latest; on PostgreSQL the bookkeeping tables live in the working schema. */
-export async function migrate(db: Db, schema?: string): Promise<void> {
+/** Migrates to the latest and returns the names it applied; on PostgreSQL the bookkeeping tables live in the working schema. */
+export async function migrate(db: Db, schema?: string): Promise<string[]> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+  // No migration ran at all (the database is unreachable, say): the cause is the message.
+  if (error && !failed) throw error;
+  if (failed) throw new Error(`Migration ${failed.migrationName} failed: ${String(error)}`, { cause: error });
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
