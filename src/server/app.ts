@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
@@ -19,7 +18,12 @@ import { registerAccountRoutes } from './account/routes.js';
 import { registerStandins } from './standins/routes.js';
 import { isAppFile, serveApp } from './http/static.js';
 import { compressReplies } from './http/compress.js';
+import { securityHeaders } from './http/security-headers.js';
+import { ReadCache, clearOnWrite } from './http/cache.js';
 import { loggerOptions, requestLog } from './log.js';
+
+/** The tables behind the cached frame replies: version, terms and return policy, tariff. */
+const CACHED_TABLES = ['app_setting', 'delivery_tariff'];
 
 export interface BuildOptions {
   /** Seed the demo shop when the database is empty (default true). */
@@ -48,9 +52,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Long path segments reach the routes, which answer 404 for names they do not know.
     routerOptions: { maxParamLength: 500 },
   });
+  const reads = new ReadCache();
   const ctx: ServerContext = {
     config,
-    db: store.db,
+    // Every write to what the read cache holds clears it, the tests' and operators' writes included.
+    db: store.db.withPlugin(clearOnWrite(reads, CACHED_TABLES)),
+    reads,
     dbKind: store.kind,
     messenger: outboxMessenger(store.db),
     push: ssePushChannel(store.db),
@@ -75,7 +82,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(status).send({ error: { code: status === 429 ? 'rate_limited' : 'bad_request', message: error.message } });
   });
 
-  await app.register(helmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],

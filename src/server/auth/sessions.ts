@@ -61,11 +61,15 @@ export async function resolveToken(db: Db, token: string): Promise<ResolvedSessi
 /** Resolves `Authorization: Bearer` to its account once per request. */
 export function sessionHook(app: FastifyInstance, db: Db): void {
   app.decorateRequest('session', null);
-  app.addHook('onRequest', async (req) => {
+  // Not async: most requests carry no token, and they then pay for no promise.
+  app.addHook('onRequest', (req, _reply, done) => {
     const header = req.headers.authorization;
-    if (!header || !header.startsWith('Bearer ')) return;
+    if (!header || !header.startsWith('Bearer ')) return done();
     const token = header.slice(7).trim();
-    if (token.length < 20 || token.length > 200) return;
-    req.session = await resolveToken(db, token);
+    if (token.length < 20 || token.length > 200) return done();
+    resolveToken(db, token).then((session) => {
+      req.session = session;
+      done();
+    }, done);
   });
 }

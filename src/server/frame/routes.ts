@@ -8,7 +8,7 @@ import { registerImageRoute } from './images.js';
 import { appVersion, deliveryTariff, information, registerDevice, userRecord } from './service.js';
 
 export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  route(app, api.frame.checkAppVersion, () => appVersion(ctx.db));
+  route(app, api.frame.checkAppVersion, () => ctx.reads.get('version', () => appVersion(ctx.db)));
 
   route(app, api.frame.registerDevice, ({ body, customer }) => {
     sameAccount(customer, body.username);
@@ -20,8 +20,8 @@ export function registerFrameRoutes(app: FastifyInstance, ctx: ServerContext): v
     return [userRecord(customer)];
   });
 
-  route(app, api.frame.deliveryTariff, () => deliveryTariff(ctx.db));
-  route(app, api.frame.about, () => information(ctx.db));
+  route(app, api.frame.deliveryTariff, () => ctx.reads.get('tariff', () => deliveryTariff(ctx.db)));
+  route(app, api.frame.about, () => ctx.reads.get('about', () => information(ctx.db)));
 
   route(app, api.frame.pushStream, ({ body, req, reply }) => {
     if (!DEVICE_TOKEN.test(body.device_id)) throw badRequest('Field device_id: not a device token');
