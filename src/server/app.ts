@@ -101,7 +101,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute', allowList: isAppFile });
   await compressReplies(app);
   await app.register(formbody);
-  sessionHook(app, store.db);
+  sessionHook(app, store);
 
   app.get('/healthz', async () => {
     await store.db.selectFrom('app_setting').select('key').limit(1).execute();

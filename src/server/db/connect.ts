@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import type { Database } from './database.js';
 import { migrations } from './migrations/index.js';
 import type { Config } from '../config.js';
@@ -12,6 +13,11 @@ export interface Store {
   db: Db;
   kind: 'sqlite' | 'postgres';
   close(): Promise<void>;
+  /**
+   * One compiled read as a statement prepared once (per connection on PostgreSQL), run with new
+   * values on each call without building the query again: for the reads every request makes.
+   */
+  prepared<R>(query: CompiledQuery<R>): (parameters: readonly unknown[]) => Promise<R[]>;
 }
 
 /** Opens the embedded database under DATA_DIR, or PostgreSQL when DATABASE_URL is set. */
@@ -31,7 +37,11 @@ export async function openStore(config: Config): Promise<Store> {
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    const prepared = <R>(query: CompiledQuery<R>) => {
+      const name = `q_${crypto.createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
+      return async (values: readonly unknown[]) => (await pool.query({ name, text: query.sql, values: [...values] })).rows as R[];
+    };
+    return { db, kind: 'postgres', close: () => db.destroy(), prepared };
   }
   let file = ':memory:';
   if (config.DATA_DIR !== ':memory:') {
@@ -42,8 +52,15 @@ export async function openStore(config: Config): Promise<Store> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  const database = preparedOnce(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const prepared = <R>(query: CompiledQuery<R>) => {
+    const statement = database.prepare(query.sql);
+    return async (values: readonly unknown[]) =>
+      // Inside another request's transaction the read waits its turn through the query builder.
+      sqlite.inTransaction ? (await db.executeQuery<R>({ ...query, parameters: values })).rows : (statement.all(values) as R[]);
+  };
+  return { db, kind: 'sqlite', close: () => db.destroy(), prepared };
 }
 
 /**
