@@ -63,7 +63,9 @@ function shown(key: string, value: string): string {
   return JSON.stringify(value.replace(/^([a-z][\w+.-]*:\/\/[^:/@]*):[^@/]*@/i, '$1:***@'));
 }
 
-export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+export function loadConfig(given: Record<string, string | undefined> = process.env): Config {
+  // An empty database address means none: the embedded database.
+  const env = given.DATABASE_URL === '' ? { ...given, DATABASE_URL: undefined } : given;
   const empty = [...numeric].filter((k) => env[k] !== undefined && env[k]!.trim() === '');
   const parsed = schema.safeParse(env);
   const lines = empty.map((k) => `${k} is empty: expected a number`);

@@ -78,12 +78,12 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
     config = loadConfig();
   } catch (err) {
     if (!(err instanceof SettingsError)) throw err;
-    for (const line of err.lines) console.error(`Invalid setting ${line}`);
+    for (const line of err.lines) console.error(`Invalid setting: ${line}`);
     process.exit(1);
   }
   const wrong = checkPlaces(config);
   if (wrong.length) {
-    for (const line of wrong) console.error(`Invalid setting ${line}`);
+    for (const line of wrong) console.error(`Invalid setting: ${line}`);
     process.exit(1);
   }
   const log = createLogger(config);
