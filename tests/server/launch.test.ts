@@ -36,8 +36,8 @@ describe('settings', () => {
     const file = path.join(os.tmpdir(), `marketory-file-${process.pid}`);
     fs.writeFileSync(file, 'x');
     try {
-      expect(checkPlaces(testConfig({ DATA_DIR: file }))).toEqual([`DATA_DIR=${JSON.stringify(file)} is a file, not a folder`]);
-      expect(checkPlaces(testConfig({ DATA_DIR: path.join(file + '-absent', 'data') }))).toEqual([]);
+      expect(checkPlaces(loadConfig({ DATA_DIR: file }))).toEqual([`DATA_DIR=${JSON.stringify(file)} is a file, not a folder`]);
+      expect(checkPlaces(loadConfig({ DATA_DIR: path.join(file + '-absent', 'data') }))).toEqual([]);
     } finally {
       fs.rmSync(file);
     }

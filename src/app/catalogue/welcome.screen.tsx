@@ -20,13 +20,13 @@ export default function Welcome() {
     if (skip) open('index');
   }, [skip]);
 
+  // Passing on: drawing the frame only to replace it at once would delay the home screen.
+  if (skip) return null;
   return (
     <ScreenFrame title="Marketory" back={false} className="welcome-screen">
-      {!skip && (
-        <Suspense fallback={<div className="welcome-body" aria-busy="true" />}>
-          <WelcomeForm />
-        </Suspense>
-      )}
+      <Suspense fallback={<div className="welcome-body" aria-busy="true" />}>
+        <WelcomeForm />
+      </Suspense>
     </ScreenFrame>
   );
 }
