@@ -98,7 +98,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     crossOriginEmbedderPolicy: false,
   });
-  await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute', allowList: isAppFile });
+  await app.register(rateLimit, {
+    max: config.RATE_LIMIT_PER_MINUTE,
+    timeWindow: '1 minute',
+    allowList: isAppFile,
+    // The counts go out with a refusal only: three headers on every reply cost more than they tell.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+  });
   await compressReplies(app);
   await app.register(formbody);
   sessionHook(app, store);

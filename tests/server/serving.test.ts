@@ -69,7 +69,7 @@ describe('the per-client limit', () => {
     for (let i = 0; i < 10; i++) {
       expect((await get('/assets/main-abc123.js', 'br', limited.app)).statusCode).toBe(200);
       expect((await get('/', undefined, limited.app)).statusCode).toBe(200);
-      expect((await get('/appcode/img/no-such-picture.png', undefined, limited.app)).headers['x-ratelimit-limit']).toBeUndefined();
+      expect((await get('/appcode/img/no-such-picture.png', undefined, limited.app)).statusCode).toBe(404);
     }
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await post(limited.app, '/appcode/check_app_version.php')).status);
