@@ -44,19 +44,21 @@ let activeRegistry: ScreenRegistry | null = null;
 const loaded = new Map<ScreenName, ComponentType>();
 
 /** Fetches screens' code ahead of their visit; a loaded screen then draws without a suspense step. */
-export function preload(...names: ScreenName[]): void {
+export function preload(...names: ScreenName[]): Promise<void> {
   const registry = activeRegistry;
-  if (!registry) return;
-  for (const name of names) {
-    if (loaded.has(name)) continue;
-    registry[name]().then(
-      (m) => {
-        loaded.set(name, m.default);
-        m.preload?.();
-      },
-      () => {}, // the visit itself will load it again and show the failure there
+  if (!registry) return Promise.resolve();
+  const loads = names
+    .filter((name) => !loaded.has(name))
+    .map((name) =>
+      registry[name]().then(
+        (m) => {
+          loaded.set(name, m.default);
+          m.preload?.();
+        },
+        () => {}, // the visit itself will load it again and show the failure there
+      ),
     );
-  }
+  return Promise.all(loads).then(() => {});
 }
 
 export function reload(): void {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { open, preload } from '../navigator.js';
-import { later } from '../visit.js';
+import { currentVisit, later } from '../visit.js';
+import { warmElements } from '../ui/warm.js';
 import { useStartup } from './ScreenFrame.js';
 import { LANDING_DELAY, remainingDelay } from './landing.js';
 import iconSvg from '../../../../public/icon.svg?raw';
@@ -20,10 +21,18 @@ function iconShownAt(): number | undefined {
 export default function Landing() {
   useStartup();
   useEffect(() => {
+    const visit = currentVisit();
     const wait = remainingDelay(performance.now(), iconShownAt(), LANDING_DELAY);
     // The next screens load while the icon shows, so they are ready when the timer fires.
-    preload('welcome', 'index');
-    return later(wait, () => open('welcome'));
+    let cool = () => {};
+    void preload('welcome', 'index').then(() => {
+      if (visit.alive) cool = warmElements();
+    });
+    const cancel = later(wait, () => open('welcome'));
+    return () => {
+      cancel();
+      cool();
+    };
   }, []);
   // The same markup the page drew before the scripts, so the take-over does not flicker.
   return <div className="screen landing" dangerouslySetInnerHTML={icon} />;
