@@ -49,6 +49,16 @@ describe('the built app', () => {
   });
 });
 
+it.each(['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/assets/%2e%2e/%2e%2e/package.json', '/%2e%2e%5c%2e%2e%5cpackage.json'])(
+  'never reads outside the app folder for %s',
+  async (url) => {
+    const res = await get(url);
+    expect([200, 404]).toContain(res.statusCode);
+    expect(res.body).not.toMatch(/root:|"name"/);
+    if (res.statusCode === 200) expect(res.body).toContain('<title>Marketory</title>');
+  },
+);
+
 describe('reply compression', () => {
   it('compresses a JSON reply above 1 KB and leaves a small one alone', async () => {
     await s.app.ctx.db.updateTable('app_setting').set({ value: 'Returns within 7 days. '.repeat(100) }).where('key', '=', 'return_policy').execute();
