@@ -1,24 +1,30 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { promisify } from 'node:util';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/server/app.js';
 import { loadConfig } from '../src/server/config.js';
+import { issueSession } from '../src/server/auth/sessions.js';
+import { DEMO_PHONE } from '../src/server/db/seed/index.js';
 
-// Throughput of the frame endpoints against a bare JSON route on the same server, loopback only.
+// Throughput of the shop's endpoints against a bare Fastify route in a process of its own, loopback only.
 interface Result {
   requests: { average: number };
-  latency: { p99: number; average: number };
+  latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
 }
 
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+
 // The load generator runs in its own process so that it does not share the server's event loop.
 const cli = path.resolve('node_modules/autocannon/autocannon.js');
-async function autocannon(o: { url: string; connections: number; duration: number; method?: string; headers?: Record<string, string>; body?: string }): Promise<Result> {
-  const args = [cli, '--json', '-c', String(o.connections), '-d', String(o.duration)];
+async function autocannon(o: { url: string; duration: number; method?: string; headers?: Record<string, string>; body?: string }): Promise<Result> {
+  const args = [cli, '--json', '-c', String(CONNECTIONS), '-d', String(o.duration)];
   if (o.method) args.push('-m', o.method);
   for (const [k, v] of Object.entries(o.headers ?? {})) args.push('-H', `${k}=${v}`);
   if (o.body) args.push('-b', o.body);
@@ -26,8 +32,17 @@ async function autocannon(o: { url: string; connections: number; duration: numbe
   return JSON.parse(stdout) as Result;
 }
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 50;
+async function startBare(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('scripts/bench-bare.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (d: string) => (out += d));
+  while (!out.includes('\n')) {
+    const [exit] = await Promise.race([once(child.stdout, 'data'), once(child, 'exit').then((e) => [e])]);
+    if (Array.isArray(exit)) throw new Error('the bare Fastify process ended before listening');
+  }
+  return { url: `${out.trim()}/bench/bare`, stop: () => child.kill('SIGTERM') };
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-bench-'));
 const app = await buildServer(
@@ -36,33 +51,44 @@ const app = await buildServer(
 app.get('/bench/bare', async () => ({ ok: true }));
 await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const bare = await startBare();
 
+const customer = await app.ctx.db.selectFrom('customer').select(['id', 'username']).where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+const token = await issueSession(app.ctx.db, customer.id, 'session', 1);
 const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' };
 const targets = [
-  { name: 'bare JSON route (GET /bench/bare)', url: `${base}/bench/bare`, opts: {} },
-  { name: 'check_app_version (POST)', url: `${base}/appcode/check_app_version.php`, opts: form },
-  { name: 'about (POST)', url: `${base}/appcode/about.php`, opts: form },
-  { name: 'location_and_cat_wise_vendor1 (POST)', url: `${base}/appcode/location_and_cat_wise_vendor1.php`, opts: { ...form, body: 'cat=dairy&city=Gurugram&location=Sector%2021&keyword=' } },
-  { name: 'fetch_firstcatand_secondcat2 (POST)', url: `${base}/appcode/fetch_firstcatand_secondcat2.php`, opts: { ...form, body: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery' } },
-  { name: 'fetch_sub_category (POST)', url: `${base}/appcode/fetch_sub_category.php`, opts: { ...form, body: 'level=2&parent_cat_code=grocery&vendor_id=grocers%40vendors.marketory.in' } },
+  { name: 'bare Fastify, own process', url: bare.url, opts: {} },
+  { name: 'bare route in the shop server', url: `${base}/bench/bare`, opts: {} },
+  { name: 'check_app_version', url: `${base}/appcode/check_app_version.php`, opts: form },
+  { name: 'about', url: `${base}/appcode/about.php`, opts: form },
+  { name: 'get_delivery_charges1', url: `${base}/appcode/get_delivery_charges1.php`, opts: form },
+  {
+    name: 'user-details, signed in',
+    url: `${base}/appcode/user-details.php`,
+    opts: { ...form, headers: { ...form.headers, authorization: `Bearer ${token}` }, body: `username=${customer.username}` },
+  },
+  { name: 'location_and_cat_wise_vendor1', url: `${base}/appcode/location_and_cat_wise_vendor1.php`, opts: { ...form, body: 'cat=dairy&city=Gurugram&location=Sector%2021&keyword=' } },
+  { name: 'fetch_firstcatand_secondcat2', url: `${base}/appcode/fetch_firstcatand_secondcat2.php`, opts: { ...form, body: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery' } },
+  { name: 'fetch_sub_category', url: `${base}/appcode/fetch_sub_category.php`, opts: { ...form, body: 'level=2&parent_cat_code=grocery&vendor_id=grocers%40vendors.marketory.in' } },
 ];
 
 try {
-  await autocannon({ url: targets[0].url, connections: CONNECTIONS, duration: 1 }); // warm-up
+  for (const t of targets) await autocannon({ url: t.url, duration: 1, ...t.opts }); // warm-up
   console.log(`Marketory bench: ${CONNECTIONS} connections, ${SECONDS} s each, embedded database, Node ${process.version}, ${os.cpus().length} cores\n`);
-  const rows: { name: string; rps: number; p99: number; avg: number; bad: number }[] = [];
+  const rows: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
   for (const t of targets) {
-    const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, ...t.opts });
-    rows.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99, avg: r.latency.average, bad: r.non2xx + r.errors });
+    const r = await autocannon({ url: t.url, duration: SECONDS, ...t.opts });
+    rows.push({ name: t.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors });
   }
-  const bare = rows[0].rps;
+  const yardstick = rows[0].rps;
   const pad = Math.max(...rows.map((r) => r.name.length));
-  console.log(`${'endpoint'.padEnd(pad)}  ${'req/s'.padStart(9)}  ${'avg ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'vs bare'.padStart(7)}  errors`);
+  console.log(`${'endpoint'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(6)}  ${'p99 ms'.padStart(6)}  ${'vs bare'.padStart(7)}  errors`);
   for (const r of rows) {
-    const ratio = `${((r.rps / bare) * 100).toFixed(0)}%`;
-    console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(9)}  ${r.avg.toFixed(2).padStart(7)}  ${String(r.p99).padStart(7)}  ${ratio.padStart(7)}  ${r.bad}`);
+    const ratio = `${((r.rps / yardstick) * 100).toFixed(0)}%`;
+    console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(6)}  ${String(r.p99).padStart(6)}  ${ratio.padStart(7)}  ${r.bad}`);
   }
 } finally {
+  bare.stop();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }

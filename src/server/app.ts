@@ -2,43 +2,50 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import type { Logger } from 'pino';
 import type { Config } from './config.js';
 import { migrate, openStore } from './db/connect.js';
 import { AppError } from './http/errors.js';
 import { clientErrorHandler, errorBody, errorCode, frameworkErrors } from './http/framework-errors.js';
 import { sessionHook } from './auth/sessions.js';
 import { registerCors } from './http/cors.js';
-import { requestSerializer } from './http/log.js';
 import { outboxMessenger } from './standins/messenger.js';
 import { ssePushChannel } from './standins/push.js';
 import type { ServerContext } from './context.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { domains } from './domains.js';
+import { isAppFile, serveApp } from './http/static.js';
+import { compressReplies } from './http/compress.js';
+import { securityHeaders } from './http/security-headers.js';
+import { ReadCache, clearOnWrite } from './http/cache.js';
+import { loggerOptions, requestLog } from './log.js';
+
+/** The tables behind the cached frame replies: version, terms and return policy, tariff. */
+const CACHED_TABLES = ['app_setting', 'delivery_tariff'];
 
 export interface BuildOptions {
   /** Seed the demo shop when the database is empty (default true). */
   seed?: boolean;
+  /** The logger to use; by default one made from the settings. */
+  logger?: Logger | null;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
+    /** What this start did to the database, for the start-up report. */
+    startup: { migrated: string[]; seeded: boolean };
   }
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const store = await openStore(config);
-  await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
-  if (options.seed !== false) await seedIfEmpty(store.db, config);
+  const migrated = await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
+  const seeded = options.seed !== false && (await seedIfEmpty(store.db, config));
 
   const app = Fastify({
-    logger:
-      config.LOG_LEVEL === 'silent'
-        ? false
-        : { level: config.LOG_LEVEL, redact: ['req.headers.authorization', 'req.headers.cookie'], serializers: { req: requestSerializer } },
+    ...loggerOptions(config, options.logger),
     trustProxy: config.TRUST_PROXY === 'true',
     bodyLimit: 1_048_576,
     // Long path segments reach the routes, which answer 404 for names they do not know.
@@ -46,14 +53,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     frameworkErrors,
     clientErrorHandler,
   });
+  const reads = new ReadCache();
   const ctx: ServerContext = {
     config,
-    db: store.db,
+    // Every write to what the read cache holds clears it, the tests' and operators' writes included.
+    db: store.db.withPlugin(clearOnWrite(reads, CACHED_TABLES)),
+    reads,
     dbKind: store.kind,
     messenger: outboxMessenger(store.db, { withholdSecrets: config.APP_ENV === 'Production' }),
     push: ssePushChannel(store.db, undefined, { perClient: config.PUSH_STREAMS_PER_CLIENT, perAccount: config.PUSH_STREAMS_PER_ACCOUNT }),
   };
   app.decorate('ctx', ctx);
+  app.decorate('startup', { migrated, seeded });
+  requestLog(app, config);
   app.addHook('onClose', async () => {
     ctx.push.close();
     await store.close();
@@ -71,7 +83,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(status).send(errorBody(errorCode(status, error.code), error.message));
   });
 
-  await app.register(helmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -88,9 +100,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     crossOriginEmbedderPolicy: false,
   });
   registerCors(app, config);
-  await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute' });
+  await app.register(rateLimit, {
+    max: config.RATE_LIMIT_PER_MINUTE,
+    timeWindow: '1 minute',
+    allowList: isAppFile,
+    // The counts go out with a refusal only: three headers on every reply cost more than they tell.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+  });
+  await compressReplies(app);
   await app.register(formbody);
-  sessionHook(app, store.db);
+  sessionHook(app, store);
 
   app.get('/healthz', async () => {
     await store.db.selectFrom('app_setting').select('key').limit(1).execute();
@@ -99,21 +118,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   for (const domain of domains) domain.routes(app, ctx);
 
-  const appDir = path.resolve(config.APP_DIR || '.');
-  if (config.APP_DIR && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
-    app.get('/*', (req, reply) => {
-      if (req.url.startsWith('/appcode/') || req.url.startsWith('/maps/') || req.url.startsWith('/dev/')) {
-        return reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });
-      }
-      const rel = decodeURIComponent(req.url.split('?')[0]).replace(/^\/+/, '');
-      const file = path.resolve(appDir, rel);
-      if (rel && file.startsWith(appDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        return reply.sendFile(rel);
-      }
-      return reply.sendFile('index.html');
-    });
-  }
+  if (config.APP_DIR && fs.existsSync(path.join(config.APP_DIR, 'index.html'))) await serveApp(app, config.APP_DIR);
 
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });

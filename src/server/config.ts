@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+const postgresUrl = z
+  .string()
+  .refine((v) => /^postgres(?:ql)?:\/\/[^/]/.test(v) && URL.canParse(v), 'not a PostgreSQL address (postgres://user:password@host:port/database)');
+
 const schema = z.object({
   NODE_ENV: z.enum(['development', 'test', 'production']).default('development'),
   /** "Production" hides the developer outbox and sandbox helpers. */
@@ -7,13 +11,15 @@ const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   DATA_DIR: z.string().default('./data'),
-  DATABASE_URL: z.string().url().optional(),
+  DATABASE_URL: postgresUrl.optional(),
   /** PostgreSQL schema to work in (tests give each file its own). */
   DATABASE_SCHEMA: z.string().optional(),
   DATABASE_POOL: z.coerce.number().int().min(1).max(200).default(10),
   /** Built app to serve at "/"; empty or a folder without the app means API only. */
   APP_DIR: z.string().default('./dist/app'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** Console lines: "pretty" for a person, "json" for a collector; "auto" is pretty on a terminal. */
+  LOG_FORMAT: z.enum(['auto', 'pretty', 'json']).default('auto'),
   SESSION_DAYS: z.coerce.number().int().min(1).max(365).default(30),
   /** Password of the seeded demo customer. */
   DEMO_PASSWORD: z.string().min(6).default('demo1234'),
@@ -46,12 +52,45 @@ const schema = z.object({
 
 export type Config = z.infer<typeof schema>;
 
-export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
-  const parsed = schema.safeParse(env);
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
-    throw new Error(`Invalid settings:\n${lines.join('\n')}`);
+/** Wrong settings, one readable line each. */
+export class SettingsError extends Error {
+  constructor(readonly lines: string[]) {
+    super(`Invalid settings:\n${lines.map((l) => `  ${l}`).join('\n')}`);
   }
+}
+
+// A number setting given as empty text would otherwise read as 0 (port 0 is a random port).
+const numeric = new Set(Object.entries(schema.shape).filter(([, s]) => s.unwrap?.() instanceof z.ZodNumber || s instanceof z.ZodNumber).map(([k]) => k));
+
+function describe(issue: z.core.$ZodIssue, given: unknown): string {
+  if (issue.code === 'invalid_type' && issue.expected === 'number') return 'expected a number';
+  if (issue.code === 'invalid_value') return `expected one of ${issue.values.map(String).join(', ')}`;
+  if (issue.code === 'too_small' || issue.code === 'too_big') {
+    return issue.message.replace(/^Too (?:small|big): expected \w+ to (?:be|have) /, 'expected ').replace('<=', 'at most ').replace('>=', 'at least ').replace('>', 'more than ').replace('<', 'less than ');
+  }
+  return given === undefined ? 'required' : issue.message;
+}
+
+/** The value as a person may see it on a console: no passwords. */
+function shown(key: string, value: string): string {
+  if (/PASSWORD|SECRET|TOKEN|KEY/.test(key)) return '(hidden)';
+  return JSON.stringify(value.replace(/^([a-z][\w+.-]*:\/\/[^:/@]*):[^@/]*@/i, '$1:***@'));
+}
+
+export function loadConfig(given: Record<string, string | undefined> = process.env): Config {
+  // An empty database address means none: the embedded database.
+  const env = given.DATABASE_URL === '' ? { ...given, DATABASE_URL: undefined } : given;
+  const empty = [...numeric].filter((k) => env[k] !== undefined && env[k]!.trim() === '');
+  const parsed = schema.safeParse(env);
+  const lines = empty.map((k) => `${k} is empty: expected a number`);
+  if (!parsed.success) {
+    for (const i of parsed.error.issues) {
+      const key = i.path.join('.');
+      if (empty.includes(key)) continue;
+      lines.push(`${key}=${shown(key, env[key] ?? '')}: ${describe(i, env[key])}`);
+    }
+  }
+  if (lines.length || !parsed.success) throw new SettingsError(lines);
   return parsed.data;
 }
 

@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
+import type { ReadCache } from './http/cache.js';
 import type { Messenger } from './standins/messenger.js';
 import type { PushChannel } from './standins/push.js';
 
@@ -7,6 +8,8 @@ import type { PushChannel } from './standins/push.js';
 export interface ServerContext {
   config: Config;
   db: Db;
+  /** Read-mostly replies, cleared by writes through `db`. */
+  reads: ReadCache;
   dbKind: 'sqlite' | 'postgres';
   messenger: Messenger;
   push: PushChannel;

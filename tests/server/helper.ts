@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -25,6 +26,14 @@ export function replyMismatch(url: string, res: { statusCode: number; body: stri
   return parsed.success ? null : `${ep.path}: ${JSON.stringify(value).slice(0, 200)} does not fit its reply schema (${parsed.error.issues[0]?.message})`;
 }
 
+/** The reply's text as the app reads it, after any compression the server applied. */
+function plainBody(res: LightMyRequestResponse): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString('utf8');
+  return res.body;
+}
+
 /**
  * A fresh server on a fresh, migrated and seeded database for one test file. Every reply a test
  * injects is held to its endpoint's reply schema; a mismatch fails the test that caused it.
@@ -38,7 +47,7 @@ export function startServer(overrides: Partial<Config> = {}, seed = true): { app
     app.inject = (async (opts: InjectOptions | string) => {
       const res = await inject(opts);
       const url = typeof opts === 'string' ? opts : String(opts.url ?? opts.path ?? '');
-      const mismatch = replyMismatch(url, { statusCode: res.statusCode, body: res.body });
+      const mismatch = replyMismatch(url, { statusCode: res.statusCode, body: plainBody(res) });
       if (mismatch) mismatches.push(mismatch);
       return res;
     }) as unknown as FastifyInstance['inject'];

@@ -4,7 +4,12 @@ import { nextVisit } from './visit.js';
 import { resetLoader } from './feedback.js';
 import { local } from './store.js';
 
-export type ScreenRegistry = Record<ScreenName, () => Promise<{ default: ComponentType }>>;
+/** A screen's module; `preload` lets it warm what it will need (its sub-parts) before it opens. */
+export interface ScreenModule {
+  default: ComponentType;
+  preload?: () => void;
+}
+export type ScreenRegistry = Record<ScreenName, () => Promise<ScreenModule>>;
 
 const isScreen = (name: string): name is ScreenName => (SCREENS as readonly string[]).includes(name);
 
@@ -35,6 +40,27 @@ export function openProduct(id: string | number): void {
   open('product_details');
 }
 
+let activeRegistry: ScreenRegistry | null = null;
+const loaded = new Map<ScreenName, ComponentType>();
+
+/** Fetches screens' code ahead of their visit; a loaded screen then draws without a suspense step. */
+export function preload(...names: ScreenName[]): Promise<void> {
+  const registry = activeRegistry;
+  if (!registry) return Promise.resolve();
+  const loads = names
+    .filter((name) => !loaded.has(name))
+    .map((name) =>
+      registry[name]().then(
+        (m) => {
+          loaded.set(name, m.default);
+          m.preload?.();
+        },
+        () => {}, // the visit itself will load it again and show the failure there
+      ),
+    );
+  return Promise.all(loads).then(() => {});
+}
+
 export function reload(): void {
   reloadListener?.();
 }
@@ -45,6 +71,7 @@ export function currentScreen(): ScreenName {
 
 /** Shows one screen at a time and rebuilds it on every visit. */
 export function ScreenHost({ registry }: { registry: ScreenRegistry }) {
+  activeRegistry = registry;
   const [visit, setVisit] = useState(() => ({ name: screenFromHash(location.hash), key: 0 }));
 
   useEffect(() => {
@@ -71,8 +98,12 @@ export function ScreenHost({ registry }: { registry: ScreenRegistry }) {
 }
 
 const cache = new Map<ScreenName, LazyExoticComponent<ComponentType>>();
-function screenComponent(registry: ScreenRegistry, name: ScreenName) {
-  let c = cache.get(name);
-  if (!c) cache.set(name, (c = lazy(registry[name])));
-  return c;
+function screenComponent(registry: ScreenRegistry, name: ScreenName): ComponentType {
+  const c = cache.get(name);
+  if (c) return c;
+  const ready = loaded.get(name);
+  if (ready) return ready;
+  const made = lazy(registry[name]);
+  cache.set(name, made);
+  return made;
 }

@@ -37,6 +37,9 @@ let core: {
   store: typeof import('./store.js');
 };
 
+// Failed calls are logged for a developer; the cases below fail on purpose, so keep that off the run's output.
+vi.spyOn(console, 'debug').mockImplementation(() => {});
+
 beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

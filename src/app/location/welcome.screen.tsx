@@ -1,53 +1,32 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { Choice } from '../core/ui/Choice.js';
-import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
-import { deviceReady } from '../platform/device.js';
-import { location } from '../../protocol/location.js';
-import { getCurrentAddress } from './location.js';
-import { useCityLocations } from './city-locations.js';
-import { CITY_PLACEHOLDER, cityOptions, goesOn, locationChosen, type Option } from './welcome.js';
+import { locationChosen } from './welcome.js';
+
+const loadForm = () => import('./welcome-form.js');
+const WelcomeForm = lazy(loadForm);
+
+/** Warms what this screen will draw: the drop-downs only for a customer who has no location yet. */
+export function preload(): void {
+  if (!locationChosen(local.get('location'))) void loadForm();
+}
 
 export default function Welcome() {
+  // Decided before any drop-down code loads: a customer with a location passes straight on.
   const [skip] = useState(() => locationChosen(local.get('location')));
-  const [cities, setCities] = useState<Option[]>([CITY_PLACEHOLDER]);
-  const [city, setCity] = useState('');
-  const [place, setPlace] = useState('');
-  const { locations, load: loadLocations } = useCityLocations(() => setPlace(''));
 
   useEffect(() => {
-    if (skip) {
-      open('index');
-      return;
-    }
-    void call(location.allCities).then((o) => {
-      if (o.ok) setCities(cityOptions(o.reply));
-    });
-    void deviceReady().then(() => getCurrentAddress());
+    if (skip) open('index');
   }, [skip]);
 
-  const changeCity = (value: string) => {
-    setCity(value);
-    local.set('city', value);
-    loadLocations(value);
-  };
-
-  const changeSubCity = (value: string) => {
-    setPlace(value);
-    local.set('location', value);
-    if (goesOn(local.get('location'), local.get('city'))) open('index');
-  };
-
+  // Passing on: drawing the frame only to replace it at once would delay the home screen.
+  if (skip) return null;
   return (
     <ScreenFrame title="Marketory" back={false} className="welcome-screen">
-      {!skip && (
-        <div className="welcome-body">
-          <Choice id="city" label="City" options={cities} value={city} onChange={changeCity} />
-          <Choice id="location" label="Location" options={locations} value={place} onChange={changeSubCity} />
-        </div>
-      )}
+      <Suspense fallback={<div className="welcome-body" aria-busy="true" />}>
+        <WelcomeForm />
+      </Suspense>
     </ScreenFrame>
   );
 }

@@ -5,5 +5,5 @@ import { route } from '../http/route.js';
 import { deliveryTariff } from './service.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
-  route(app, api.frame.deliveryTariff, () => deliveryTariff(ctx.db));
+  route(app, api.frame.deliveryTariff, () => ctx.reads.get('tariff', () => deliveryTariff(ctx.db)));
 }

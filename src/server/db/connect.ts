@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import type { Database } from './database.js';
 import { migrations } from './migrations/index.js';
 import type { Config } from '../config.js';
@@ -12,6 +13,11 @@ export interface Store {
   db: Db;
   kind: 'sqlite' | 'postgres';
   close(): Promise<void>;
+  /**
+   * One compiled read as a statement prepared once (per connection on PostgreSQL), run with new
+   * values on each call without building the query again: for the reads every request makes.
+   */
+  prepared<R>(query: CompiledQuery<R>): (parameters: readonly unknown[]) => Promise<R[]>;
 }
 
 /** Opens the embedded database under DATA_DIR, or PostgreSQL when DATABASE_URL is set. */
@@ -31,7 +37,11 @@ export async function openStore(config: Config): Promise<Store> {
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    const prepared = <R>(query: CompiledQuery<R>) => {
+      const name = `q_${crypto.createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
+      return async (values: readonly unknown[]) => (await pool.query({ name, text: query.sql, values: [...values] })).rows as R[];
+    };
+    return { db, kind: 'postgres', close: () => db.destroy(), prepared };
   }
   let file = ':memory:';
   if (config.DATA_DIR !== ':memory:') {
@@ -42,18 +52,51 @@ export async function openStore(config: Config): Promise<Store> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  const database = preparedOnce(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const prepared = <R>(query: CompiledQuery<R>) => {
+    const statement = database.prepare(query.sql);
+    return async (values: readonly unknown[]) =>
+      // Inside another request's transaction the read waits its turn through the query builder.
+      sqlite.inTransaction ? (await db.executeQuery<R>({ ...query, parameters: values })).rows : (statement.all(values) as R[]);
+  };
+  return { db, kind: 'sqlite', close: () => db.destroy(), prepared };
+}
+
+/**
+ * The embedded database with each distinct SQL text prepared once and kept: the same few
+ * queries (the session lookup first) run on every request, and preparing them anew cost
+ * more than running them.
+ */
+function preparedOnce(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Texts with a different number of values each time (long IN lists) must not grow this without end.
+        if (statements.size >= 1000) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Migrates to the latest; on PostgreSQL the bookkeeping tables live in the working schema. */
-export async function migrate(db: Db, schema?: string): Promise<void> {
+/** Migrates to the latest and returns the names it applied; on PostgreSQL the bookkeeping tables live in the working schema. */
+export async function migrate(db: Db, schema?: string): Promise<string[]> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+  // No migration ran at all (the database is unreachable, say): the cause is the message.
+  if (error && !failed) throw error;
+  if (failed) throw new Error(`Migration ${failed.migrationName} failed: ${String(error)}`, { cause: error });
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -7,8 +7,8 @@ import { DEVICE_TOKEN, deviceOwner } from '../standins/push.js';
 import { appVersion, information } from './service.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
-  route(app, api.frame.checkAppVersion, () => appVersion(ctx.db));
-  route(app, api.frame.about, () => information(ctx.db));
+  route(app, api.frame.checkAppVersion, () => ctx.reads.get('version', () => appVersion(ctx.db)));
+  route(app, api.frame.about, () => ctx.reads.get('about', () => information(ctx.db)));
 
   route(app, api.frame.pushStream, async ({ body, req, reply }) => {
     if (!DEVICE_TOKEN.test(body.device_id)) throw badRequest('Field device_id: not a device token');

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+
+// Builds the customer app through Vite's API into a fresh folder, writes .br and .gz beside each
+// text file, and only then puts the folder in place: a running server never sees a half-built app.
+
+const SOURCES = ['src/app', 'src/protocol', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const TEXT = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function newest(file: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs.readdirSync(file).reduce((t, name) => Math.max(t, newest(path.join(file, name))), stat.mtimeMs);
+}
+
+/** True when there is no built app in outDir or a source is newer than it. */
+export function appIsStale(outDir = 'dist/app', root = process.cwd()): boolean {
+  const built = newest(path.join(root, outDir, 'index.html'));
+  return built === 0 || SOURCES.some((s) => newest(path.join(root, s)) > built);
+}
+
+function files(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(path.join(dir, d.name)) : [path.join(dir, d.name)]));
+}
+
+/** Writes `<file>.br` (quality 11) and `<file>.gz` (level 9) beside every text file of dir. */
+export async function precompress(dir: string): Promise<number> {
+  const text = files(dir).filter((f) => TEXT.test(f));
+  await Promise.all(
+    text.map(async (f) => {
+      const body = await fs.promises.readFile(f);
+      const [br, gz] = await Promise.all([
+        brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        gzip(body, { level: 9 }),
+      ]);
+      await Promise.all([fs.promises.writeFile(`${f}.br`, br), fs.promises.writeFile(`${f}.gz`, gz)]);
+    }),
+  );
+  return text.length;
+}
+
+export async function buildApp(options: { outDir?: string; quiet?: boolean } = {}): Promise<string> {
+  const outDir = path.resolve(options.outDir ?? 'dist/app');
+  const next = `${outDir}.next-${process.pid}`;
+  const old = `${outDir}.old-${process.pid}`;
+  const { build } = await import('vite');
+  try {
+    await build({ configFile: path.resolve('vite.config.ts'), logLevel: options.quiet ? 'warn' : 'info', build: { outDir: next, emptyOutDir: true } });
+    await precompress(next);
+    // Two renames: the old app stays whole until the new one takes its name.
+    if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+    fs.renameSync(next, outDir);
+  } finally {
+    fs.rmSync(next, { recursive: true, force: true });
+    fs.rmSync(old, { recursive: true, force: true });
+  }
+  return outDir;
+}

@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from './chromium.js';
+
+// Start-up figures of the customer app as a phone would see them: 4x CPU slowdown, 375x812, loopback.
+const RUNS = Number(process.env.PERF_RUNS ?? 7);
+const THROTTLE = Number(process.env.PERF_THROTTLE ?? 4);
+const LANDING_MS = 3000;
+
+interface Net {
+  requests: number;
+  bytes: number;
+  assets: number;
+}
+
+/** Counts what went over the wire: requests answered from the browser's cache do not count. */
+async function watchNetwork(cdp: CDPSession): Promise<() => Net> {
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const cached = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('data:')) urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) cached.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (urls.has(e.requestId)) bytes += e.encodedDataLength;
+  });
+  return () => {
+    const sent = [...urls].filter(([id]) => !cached.has(id)).map(([, url]) => url);
+    return { requests: sent.length, bytes, assets: sent.filter((u) => new URL(u).pathname.startsWith('/assets/')).length };
+  };
+}
+
+// Runs in the page before any of its scripts: when each screen's content first reached the glass.
+// Kept as text: the TypeScript loader would wrap a function's inner names in helpers the page lacks.
+const probe = `
+  window.__perf = {};
+  const seen = (key, selector) => {
+    if (window.__perf[key] === undefined && document.querySelector(selector)) {
+      window.__perf[key] = -1;
+      requestAnimationFrame(() => (window.__perf[key] = performance.now()));
+    }
+  };
+  addEventListener('hashchange', () => {
+    if (location.hash === '#/welcome' && window.__perf.timer === undefined) window.__perf.timer = performance.now();
+  });
+  new MutationObserver(() => {
+    seen('welcome', '.welcome-body ion-select');
+    seen('home', '.placeholder-text');
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function throttledPage(context: BrowserContext): Promise<{ page: Page; net: () => Net }> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: probe });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, net: await watchNetwork(cdp) };
+}
+
+const mark = (page: Page, key: string) =>
+  page.waitForFunction((k) => ((window as unknown as { __perf: Record<string, number> }).__perf[k] ?? -1) > 0, key, { timeout: 30_000, polling: 50 }).then(() =>
+    page.evaluate((k) => (window as unknown as { __perf: Record<string, number> }).__perf[k], key),
+  );
+
+const firstPaint = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 50 }).then(() =>
+    page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime),
+  );
+
+async function signIn(base: string): Promise<Record<string, string>> {
+  const res = await fetch(`${base}/appcode/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: '9876543210', password: process.env.DEMO_PASSWORD ?? 'demo1234' }),
+  });
+  const user = (await res.json()) as { token: string; username: string } | null;
+  if (!user?.token) throw new Error('the demo customer could not sign in');
+  const { token, ...details } = user;
+  return {
+    session_token: token,
+    username: user.username,
+    loginStatus: 'A',
+    login: 'true',
+    userDetails: JSON.stringify(details),
+    city: 'Gurugram',
+    location: 'Sector 21',
+  };
+}
+
+async function startShop(dir: string): Promise<{ base: string; child: ChildProcess }> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DATABASE_URL; // always the embedded database in a fresh folder
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
+    env: { ...env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', LOG_FORMAT: 'json', RATE_LIMIT_PER_MINUTE: '100000' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /https?:\/\/[\d.:]+/.exec(out);
+      if (m) resolve(m[0]);
+    });
+    child.on('exit', (code) => reject(new Error(`the shop stopped before listening (exit ${code})\n${out}`)));
+  });
+  return { base, child };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main() {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  if (!fs.existsSync('dist/app/index.html')) throw new Error('No built app in dist/app: run npm run build first.');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-perf-'));
+  const { base, child } = await startShop(dir);
+  const browser: Browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  const ctxOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  const rows: Record<string, { ms: number[]; bytes: number[]; requests: number[]; assets: number[] }> = {};
+  const add = (name: string, ms: number, net: Net) => {
+    const r = (rows[name] ??= { ms: [], bytes: [], requests: [], assets: [] });
+    r.ms.push(ms);
+    r.bytes.push(net.bytes);
+    r.requests.push(net.requests);
+    r.assets.push(net.assets);
+  };
+  try {
+    const session = await signIn(base);
+    for (let run = 0; run < RUNS; run++) {
+      // A newcomer: the launch screen, then welcome when the timer fires.
+      const fresh = await browser.newContext(ctxOptions);
+      const a = await throttledPage(fresh);
+      await a.page.goto(`${base}/`);
+      const paint = await firstPaint(a.page);
+      const welcome = await mark(a.page, 'welcome');
+      const timer = await a.page.evaluate(() => (window as unknown as { __perf: Record<string, number> }).__perf.timer);
+      const net = a.net();
+      add('first paint of landing', paint, net);
+      add('welcome drawn after the timer', welcome - timer, net);
+      await fresh.close();
+
+      // A returning signed-in customer, cold cache, then again with the cache that first start left.
+      const back = await browser.newContext(ctxOptions);
+      await back.addInitScript((v) => {
+        if (localStorage.getItem('session_token')) return;
+        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+      }, session);
+      for (const name of ['returning customer, cold cache: home drawn', 'returning customer, warm cache: home drawn']) {
+        const b = await throttledPage(back);
+        await b.page.goto(`${base}/`);
+        add(name, await mark(b.page, 'home'), b.net());
+        await b.page.close();
+      }
+      await back.close();
+    }
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  console.log(`Marketory start-up: ${RUNS} runs, ${THROTTLE}x CPU slowdown, 375x812, medians (launch screen ${LANDING_MS} ms)\n`);
+  const pad = Math.max(...Object.keys(rows).map((k) => k.length));
+  console.log(`${'figure'.padEnd(pad)}  ${'ms'.padStart(7)}  ${'KB'.padStart(7)}  ${'requests'.padStart(8)}  ${'assets'.padStart(6)}`);
+  for (const [name, r] of Object.entries(rows)) {
+    console.log(
+      `${name.padEnd(pad)}  ${median(r.ms).toFixed(0).padStart(7)}  ${(median(r.bytes) / 1024).toFixed(1).padStart(7)}  ${String(median(r.requests)).padStart(8)}  ${String(median(r.assets)).padStart(6)}`,
+    );
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

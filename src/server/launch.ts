@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { loadConfig, SettingsError, type Config } from './config.js';
+import { buildServer } from './app.js';
+import { createLogger } from './log.js';
+import { verifySecret } from './auth/passwords.js';
+import { DEMO_PHONE } from './db/seed/index.js';
+import { sandboxEnabled } from './standins/payments.js';
+
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const NETWORK = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'EAI_AGAIN', 'ECONNRESET']);
+
+/** Where the database is, as a person may read it: never the password. */
+export function databasePlace(config: Config): string {
+  if (!config.DATABASE_URL) return config.DATA_DIR === ':memory:' ? 'in memory' : path.join(config.DATA_DIR, 'marketory.db');
+  const url = new URL(config.DATABASE_URL);
+  return `${url.hostname}:${url.port || 5432}`;
+}
+
+/** Refusals that need no database or build: a data folder that cannot be one. */
+export function checkPlaces(config: Config): string[] {
+  if (config.DATABASE_URL || config.DATA_DIR === ':memory:') return [];
+  try {
+    if (!fs.statSync(config.DATA_DIR).isDirectory()) return [`DATA_DIR=${JSON.stringify(config.DATA_DIR)} is a file, not a folder`];
+  } catch {
+    // Absent: it is made at start.
+  }
+  return [];
+}
+
+const codeOf = (err: unknown): string | undefined => {
+  const e = err as { code?: unknown; errors?: { code?: unknown }[]; cause?: unknown };
+  if (typeof e?.code === 'string') return e.code;
+  if (Array.isArray(e?.errors) && typeof e.errors[0]?.code === 'string') return e.errors[0].code;
+  return e?.cause ? codeOf(e.cause) : undefined;
+};
+
+/** One line that says why the shop could not start. */
+export function startFailure(err: unknown, config: Config): string {
+  const code = codeOf(err);
+  const message = err instanceof Error ? err.message : String(err);
+  if (code === 'EADDRINUSE') return `port ${config.PORT} on ${config.HOST} is already in use by another program; stop it or set PORT`;
+  if (code === 'EACCES' && /listen/.test(message)) return `not allowed to listen on port ${config.PORT}; set PORT to 1024 or above`;
+  if (code === 'EADDRNOTAVAIL') return `HOST=${config.HOST} is not an address of this machine`;
+  if (config.DATABASE_URL && code && NETWORK.has(code)) return `cannot reach the database at ${databasePlace(config)} (${code})`;
+  if (config.DATABASE_URL && code && /^[0-9A-Z]{5}$/.test(code)) return `the database at ${databasePlace(config)} refused: ${message}`;
+  if (!config.DATABASE_URL && (code === 'EACCES' || code === 'EROFS' || code === 'ENOTDIR' || code === 'EEXIST')) {
+    return `cannot use DATA_DIR=${JSON.stringify(config.DATA_DIR)}: ${message}`;
+  }
+  return message.split('\n')[0];
+}
+
+async function demoLine(app: FastifyInstance, config: Config): Promise<string | null> {
+  const demo = await app.ctx.db.selectFrom('customer').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirst();
+  if (!demo) return null;
+  if (!(await verifySecret(config.DEMO_PASSWORD, demo.password_hash))) {
+    return `demo account: phone ${DEMO_PHONE}; its password is the one this database was seeded with, which is not DEMO_PASSWORD`;
+  }
+  const password = config.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the one in DEMO_PASSWORD';
+  return `demo account: phone ${DEMO_PHONE}, password ${password}`;
+}
+
+function say(log: Logger | null, level: 'info' | 'warn' | 'error', line: string): void {
+  if (log) log[level](line);
+  else if (level !== 'info') console.error(line);
+}
+
+export interface LaunchOptions {
+  /** Runs after the settings are checked and before the database is opened (the app build). */
+  prepare?: (config: Config, log: Logger | null) => Promise<void>;
+}
+
+/** Checks the settings, opens the shop and stops it cleanly on SIGINT or SIGTERM. */
+export async function launch(options: LaunchOptions = {}): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    for (const line of err.lines) console.error(`Invalid setting: ${line}`);
+    process.exit(1);
+  }
+  const wrong = checkPlaces(config);
+  if (wrong.length) {
+    for (const line of wrong) console.error(`Invalid setting: ${line}`);
+    process.exit(1);
+  }
+  const log = createLogger(config);
+  if (config.APP_ENV === 'Production' && sandboxEnabled(config)) {
+    say(log, 'warn', 'SANDBOX_PAYMENTS=true lets the test payment pages mark payments paid on this Production server');
+  }
+
+  let app: FastifyInstance;
+  try {
+    await options.prepare?.(config, log);
+    app = await buildServer(config, { logger: log });
+    const { migrated, seeded } = app.startup;
+    const place = config.DATABASE_URL ? `PostgreSQL at ${databasePlace(config)}` : `embedded database ${databasePlace(config)}`;
+    say(log, 'info', `${place}: ${migrated.length ? `applied ${migrated.length} migration(s)` : 'schema up to date'}, ${seeded ? 'seeded the demo shop' : 'kept the existing data'}`);
+    await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (address) => `Marketory shop is open at ${address}/` });
+    const demo = await demoLine(app, config);
+    if (demo) say(log, 'info', demo);
+  } catch (err) {
+    say(log, 'error', `cannot start: ${startFailure(err, config)}`);
+    process.exit(1);
+  }
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    say(log, 'info', `stopping on ${signal}`);
+    // Whatever still hangs on after most of a second is cut: a stop must not wait on a client.
+    const cut = setTimeout(() => {
+      say(log, 'info', 'stopped (open connections cut)');
+      process.exit(0);
+    }, 900);
+    app.close().then(
+      () => {
+        clearTimeout(cut);
+        say(log, 'info', 'stopped');
+        process.exit(0);
+      },
+      (err: unknown) => {
+        say(log, 'error', `stopped with an error: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

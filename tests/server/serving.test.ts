@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { post, startServer } from './helper.js';
+
+// A small built app: one hashed asset with its compressed forms beside it, as the build writes them.
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-serve-'));
+const script = 'console.log("the app");'.repeat(20);
+fs.mkdirSync(path.join(dir, 'assets'));
+fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Marketory</title>');
+fs.writeFileSync(path.join(dir, 'assets/main-abc123.js'), script);
+fs.writeFileSync(path.join(dir, 'assets/main-abc123.js.br'), zlib.brotliCompressSync(script));
+fs.writeFileSync(path.join(dir, 'assets/main-abc123.js.gz'), zlib.gzipSync(script));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const s = startServer({ APP_DIR: dir });
+const get = (url: string, encoding?: string, app = s.app) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('the built app', () => {
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+  ] as const)('sends the asset for accept-encoding %s as %s, cached for a year', async (accept, encoding, decode) => {
+    const res = await get('/assets/main-abc123.js', accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each(['/', '/index.html', '/some/app/address'])('answers %s with index.html, revalidated on every start', async (url) => {
+    const res = await get(url, 'gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(/html/);
+  });
+
+  it.each(['/assets/main-old999.js', '/appcode/nothing-here.php'])('answers %s with 404, never the page', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['cache-control']).not.toBe(IMMUTABLE);
+    expect(res.json().error.code).toBe('not_found');
+  });
+});
+
+it.each(['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/assets/%2e%2e/%2e%2e/package.json', '/%2e%2e%5c%2e%2e%5cpackage.json'])(
+  'never reads outside the app folder for %s',
+  async (url) => {
+    const res = await get(url);
+    expect([200, 404]).toContain(res.statusCode);
+    expect(res.body).not.toMatch(/root:|"name"/);
+    if (res.statusCode === 200) expect(res.body).toContain('<title>Marketory</title>');
+  },
+);
+
+describe('reply compression', () => {
+  it('compresses a JSON reply above 1 KB and leaves a small one alone', async () => {
+    await s.app.ctx.db.updateTable('app_setting').set({ value: 'Returns within 7 days. '.repeat(100) }).where('key', '=', 'return_policy').execute();
+    const big = await s.app.inject({ method: 'POST', url: '/appcode/about.php', headers: { 'accept-encoding': 'br' } });
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString()).return_policy).toMatch(/^Returns within 7 days/);
+    const small = await s.app.inject({ method: 'POST', url: '/appcode/check_app_version.php', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().app_version).toBe('1.0.11');
+  });
+
+});
+
+describe('the per-client limit', () => {
+  const limited = startServer({ APP_DIR: dir, RATE_LIMIT_PER_MINUTE: 3 });
+
+  it('counts the endpoints, never the app files or pictures', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await get('/assets/main-abc123.js', 'br', limited.app)).statusCode).toBe(200);
+      expect((await get('/', undefined, limited.app)).statusCode).toBe(200);
+      expect((await get('/appcode/img/no-such-picture.png', undefined, limited.app)).statusCode).toBe(404);
+    }
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await post(limited.app, '/appcode/check_app_version.php')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
