@@ -53,7 +53,8 @@ const probe = `
   });
   new MutationObserver(() => {
     seen('welcome', '.welcome-body ion-select');
-    seen('home', '.placeholder-text');
+    // Home counts as drawn once its banners and category tiles are on the glass.
+    if (document.querySelector('.home .banner-slide')) seen('home', '.home .category-tile');
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -162,6 +163,11 @@ async function main() {
         add(name, await mark(b.page, 'home'), b.net());
         await b.page.close();
       }
+      // Straight to the home screen's address, past the launch screen, with the cache warm.
+      const c = await throttledPage(back);
+      await c.page.goto(`${base}/#/index`);
+      add('returning customer, warm cache: #/index drawn', await mark(c.page, 'home'), c.net());
+      await c.page.close();
       await back.close();
     }
   } finally {
