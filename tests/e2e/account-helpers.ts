@@ -14,14 +14,19 @@ export async function type(scope: Page | Locator, label: string, text: string) {
 
 /** Waits for the alert with exactly this message, then dismisses it. */
 export async function dismissAlert(page: Page, message: string) {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toHaveCount(1);
-  // Exactly, spaces included: the message is what a screen reader reads as the alert's description.
-  const description = await dialog.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent);
-  expect(description).toBe(message);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  const alerts = page.getByRole('alertdialog');
+  // A closing alert fades out and no longer takes taps; only the one that does is shown. Its message is
+  // compared exactly, spaces included, as a screen reader reads it: the alert's description.
+  const shown = () =>
+    alerts.evaluateAll((els) =>
+      els
+        .filter((el) => getComputedStyle(el).pointerEvents !== 'none')
+        .map((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent),
+    );
+  await expect.poll(shown).toEqual([message]);
+  await alerts.last().getByRole('button', { name: 'OK' }).click();
   // Another alert may follow at once; this one must be gone.
-  await expect(page.getByRole('alertdialog').filter({ hasText: message })).toHaveCount(0);
+  await expect(alerts.filter({ hasText: message })).toHaveCount(0);
 }
 
 /** The screen's own message area (a toast is a status too, but outside the screen's content). */
