@@ -1,30 +1,42 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type Shop } from './fixtures.js';
+
+export { choose, options, select } from './choice.js';
 
 export const DEMO_PHONE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
 export const INACTIVE_PHONE = '9876500001';
 
-/** Types into an Ionic text field found by its id. */
-export async function type(page: Page, id: string, text: string) {
-  await page.locator(`#${id} :is(input, textarea)`).fill(text);
+/** Types into the text field with this label, on the page or within one of its forms. */
+export async function type(scope: Page | Locator, label: string, text: string) {
+  await scope.getByRole('textbox', { name: label, exact: true }).fill(text);
 }
 
 /** Waits for the alert with exactly this message, then dismisses it. */
 export async function dismissAlert(page: Page, message: string) {
-  const text = page.locator('ion-alert .alert-message');
-  await expect(text).toHaveCount(1);
-  expect(await text.evaluate((el) => el.textContent)).toBe(message);
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  const alerts = page.getByRole('alertdialog');
+  // A closing alert fades out and no longer takes taps; only the one that does is shown. Its message is
+  // compared exactly, spaces included, as a screen reader reads it: the alert's description.
+  const shown = () =>
+    alerts.evaluateAll((els) =>
+      els
+        .filter((el) => getComputedStyle(el).pointerEvents !== 'none')
+        .map((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent),
+    );
+  await expect.poll(shown).toEqual([message]);
+  await alerts.last().getByRole('button', { name: 'OK' }).click();
   // Another alert may follow at once; this one must be gone.
-  await expect(page.locator('ion-alert .alert-message', { hasText: message })).toHaveCount(0);
+  await expect(alerts.filter({ hasText: message })).toHaveCount(0);
 }
 
-export async function choose(page: Page, select: string, label: string) {
-  await page.locator(`ion-select#${select}`).click();
-  await page.locator('ion-select-popover ion-radio').getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-select-popover')).toHaveCount(0);
-}
+/** The screen's own message area (a toast is a status too, but outside the screen's content). */
+export const messageArea = (page: Page) => page.getByRole('main').getByRole('status');
+
+export const RED = 'rgb(198, 40, 40)';
+
+/** The payment window over the app, and the server page it holds. */
+export const paymentWindow = (page: Page) => page.getByRole('dialog', { name: 'Payment', exact: true });
+export const paymentPage = (page: Page) => paymentWindow(page).getByTitle('Payment', { exact: true }).contentFrame();
 
 /** The newest one-time code sent to a phone or an e-mail address, from the server's outbox. */
 export async function latestCode(page: Page, shop: Shop, to: string): Promise<string> {

@@ -1,11 +1,11 @@
 import { expect, seedStore, test } from './fixtures.js';
-import { DEMO_PASSWORD, DEMO_PHONE, INACTIVE_PHONE, dismissAlert, latestCode, store, type } from './account-helpers.js';
+import { DEMO_PASSWORD, DEMO_PHONE, INACTIVE_PHONE, RED, dismissAlert, latestCode, messageArea, store, type } from './account-helpers.js';
 
 test.describe('password login', () => {
   test('signs in, keeps the session and sends a signed-in customer on from login', async ({ page, snap }) => {
     await page.goto('/#/login');
-    await type(page, 'phone', DEMO_PHONE);
-    await type(page, 'password', DEMO_PASSWORD);
+    await type(page, 'Mobile number', DEMO_PHONE);
+    await type(page, 'Password', DEMO_PASSWORD);
     await snap('password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/#\/index/);
@@ -23,8 +23,8 @@ test.describe('password login', () => {
 
   test('a wrong password is refused and nothing is stored', async ({ page }) => {
     await page.goto('/#/login');
-    await type(page, 'phone', DEMO_PHONE);
-    await type(page, 'password', 'wrong-password');
+    await type(page, 'Mobile number', DEMO_PHONE);
+    await type(page, 'Password', 'wrong-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await dismissAlert(page, "username / password dosen't match.");
     await expect(page).toHaveURL(/#\/login/);
@@ -41,7 +41,7 @@ test.describe('password login', () => {
     const sendOtp = page.getByRole('button', { name: 'Send OTP' });
     await sendOtp.click();
     // With a phone the code is asked for, and that is the first request: the taps above sent nothing.
-    await type(page, 'phone', DEMO_PHONE);
+    await type(page, 'Mobile number', DEMO_PHONE);
     await sendOtp.click();
     await expect(page).toHaveURL(/#\/verify-otp-login/);
     expect(sent.map((u) => new URL(u).pathname)).toEqual(['/appcode/login1.php']);
@@ -51,7 +51,7 @@ test.describe('password login', () => {
 test.describe('one-time-password login', () => {
   test('the switches trade the password way for the code way and back', async ({ page }) => {
     await page.goto('/#/login');
-    const password = page.locator('#password');
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
     await expect(page.getByRole('button', { name: 'Login with password instead' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Send OTP', exact: true })).toBeHidden();
     await page.getByRole('button', { name: 'Login with OTP instead' }).click();
@@ -68,14 +68,14 @@ test.describe('one-time-password login', () => {
   test('a code sent to the phone signs the customer in', async ({ page, shop, snap }) => {
     await page.goto('/#/login');
     await page.getByRole('button', { name: 'Login with OTP instead' }).click();
-    await type(page, 'phone', DEMO_PHONE);
+    await type(page, 'Mobile number', DEMO_PHONE);
     await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     await expect(page).toHaveURL(/#\/verify-otp-login/);
     expect(await store(page, 'checkphone')).toBe(DEMO_PHONE);
 
     await page.getByRole('button', { name: 'Verify' }).click();
     await dismissAlert(page, 'Please enter otp');
-    await type(page, 'p_otp', '000000');
+    await type(page, 'One-time password', '000000');
     await page.getByRole('button', { name: 'Verify' }).click();
     await dismissAlert(page, 'Please enter correct otp');
 
@@ -84,15 +84,15 @@ test.describe('one-time-password login', () => {
     page.on('request', (r) => r.url().includes('/appcode/check_otp_register.php') && checks++);
     const verify = page.getByRole('button', { name: 'Verify' });
     await verify.click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await verify.click();
     await expect.poll(() => checks, 'the tap right after the alert sends the code').toBe(2);
     await dismissAlert(page, 'Please enter correct otp');
 
-    await type(page, 'p_otp', await latestCode(page, shop, DEMO_PHONE));
+    await type(page, 'One-time password', await latestCode(page, shop, DEMO_PHONE));
     await snap('verify');
     await page.getByRole('button', { name: 'Verify' }).click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText("Thank you Demo Customer, You've been regstered successfully.");
+    await expect(page.getByRole('status')).toHaveText("Thank you Demo Customer, You've been regstered successfully.");
     expect(await store(page, 'checkphone')).toBe('');
     expect(await store(page, 'loginStatus')).toBe('A');
     expect(await store(page, 'login')).toBe('true');
@@ -109,16 +109,17 @@ test.describe('one-time-password login', () => {
   test('an inactive account is told so in red and by an alert', async ({ page, snap }) => {
     await page.goto('/#/login');
     await page.getByRole('button', { name: 'Login with OTP instead' }).click();
-    await type(page, 'phone', INACTIVE_PHONE);
+    await type(page, 'Mobile number', INACTIVE_PHONE);
     await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
     const text = 'Your account is inactive please contact us to activate.';
     await dismissAlert(page, text);
-    await expect(page.locator('#message .msg-red')).toHaveText(text);
+    await expect(messageArea(page)).toHaveText(text);
+    await expect(messageArea(page).getByText(text)).toHaveCSS('color', RED);
     await snap('inactive');
     // The next attempt hides the red message first.
-    await type(page, 'phone', '9000011111');
+    await type(page, 'Mobile number', '9000011111');
     await page.getByRole('button', { name: 'Send OTP', exact: true }).click();
-    await expect(page.locator('#message .msg-red')).toHaveCount(0);
+    await expect(messageArea(page).getByText(text)).toHaveCount(0);
     await dismissAlert(page, 'Please Create Account!');
     await expect(page).toHaveURL(/#\/register/);
   });

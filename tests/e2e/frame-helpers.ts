@@ -32,10 +32,24 @@ export async function setSetting(shop: Shop, key: string, value: string) {
 
 export const utcDay = (offsetDays = 0) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
-/** Opens the side menu and waits until it has slid fully in. */
+/** Opens the side menu and waits until it has slid fully in: its entries wholly on the screen. */
 export async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'menu', exact: true });
+  // The entries slide in from the left; the list keeps its scroll from an earlier opening.
+  const slidIn = () =>
+    menu.getByRole('button').evaluateAll((entries) =>
+      entries.some((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth && r.top >= 0 && r.bottom <= window.innerHeight;
+      }),
+    );
+  await expect.poll(slidIn).toBe(true);
   return menu;
 }
+
+/** The screen's title as the header shows it. */
+export const title = (page: Page, text: string) => page.getByRole('banner').getByText(text, { exact: true });
+
+/** A toast: a status message outside the screen's own content. */
+export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });

@@ -1,12 +1,12 @@
 import { expect, readStore, seedStore, test } from './fixtures.js';
-import { demoCustomer, openMenu, setSetting, signedIn, utcDay } from './frame-helpers.js';
+import { demoCustomer, openMenu, setSetting, signedIn, title, toast, utcDay } from './frame-helpers.js';
 
 const cartLines = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ product_id: String(i + 1), qty: 1 })));
 
 test('the launch screen shows the icon and opens welcome after 3 seconds', async ({ page, snap }) => {
   const started = Date.now();
   await page.goto('/');
-  await expect(page.locator('.landing-icon')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Marketory' })).toBeVisible();
   await snap('landing');
   await page.waitForURL(/#\/welcome$/, { timeout: 6000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
@@ -17,9 +17,10 @@ test.describe('cart badge', () => {
     test(`a cart of ${lines} lines shows ${badge ?? 'no badge'}`, async ({ page }) => {
       await seedStore(page, { 'shopping-cart-items': cartLines(lines) });
       await page.goto('/#/index1');
-      await expect(page.locator('.cart-button')).toBeVisible();
-      if (badge === null) await expect(page.locator('.cart-badge')).toHaveCount(0);
-      else await expect(page.locator('.cart-badge')).toHaveText(badge);
+      const header = page.getByRole('banner');
+      await expect(header.getByRole('button', { name: 'Cart' })).toBeVisible();
+      // The badge is the only text the button shows; it sits in the button's slot, so read it from the host.
+      await expect(header.locator('ion-button', { has: page.getByRole('button', { name: 'Cart' }) })).toHaveText(badge ?? '');
     });
   }
 });
@@ -27,12 +28,12 @@ test.describe('cart badge', () => {
 test('the signed-out menu hides the signed-in entries and "Login" opens login', async ({ page, snap }) => {
   await page.goto('/#/banner-product');
   const menu = await openMenu(page);
-  await expect(menu.getByText('About Us')).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'About Us' })).toBeVisible();
   await snap('menu-signed-out');
   for (const hidden of ['My Wallet', 'Profile', 'Wishlist', 'Cart', 'Contact Us', 'Logout']) {
-    await expect(menu.getByText(hidden, { exact: true })).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: hidden, exact: true })).toHaveCount(0);
   }
-  await menu.getByText('Login', { exact: true }).click();
+  await menu.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL(/#\/login$/);
 });
 
@@ -45,15 +46,16 @@ test('the home menu of a signed-in user, and sign-out', async ({ page, shop, sna
     member: 'Y',
   });
   await page.goto('/#/index');
-  await expect(page.locator('ion-title')).toHaveText('Marketory');
+  await expect(title(page, 'Marketory')).toBeVisible();
   await snap('home');
   const menu = await openMenu(page);
-  await expect(menu.getByText('Redeem-Coins')).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Redeem-Coins' })).toBeVisible();
   await snap('menu-signed-in');
-  await menu.getByText('Logout', { exact: true }).scrollIntoViewIfNeeded();
-  await menu.getByText('Logout', { exact: true }).click();
+  const logout = menu.getByRole('button', { name: 'Logout', exact: true });
+  await logout.scrollIntoViewIfNeeded();
+  await logout.click();
 
-  await expect(page.locator('ion-toast')).toHaveText(/You Have Been logged out successfully\./);
+  await expect(toast(page, /You Have Been logged out successfully\./)).toBeVisible();
   await page.waitForURL(/#\/login$/);
   for (const gone of ['username', 'loginStatus', 'login', 'userDetails', 'free_delivery', 'session_token']) {
     expect(await readStore(page, gone), gone).toBeNull();
@@ -79,11 +81,12 @@ test('the home menu of a signed-in user, and sign-out', async ({ page, shop, sna
 test('the footer bar opens its screens, and browser back returns', async ({ page, shop }) => {
   await signedIn(page, shop);
   await page.goto('/#/index');
-  await page.locator('.footer-bar').getByText('wallet').click();
+  const footer = page.getByRole('navigation', { name: 'Footer' });
+  await footer.getByRole('button', { name: 'wallet' }).click();
   await page.waitForURL(/#\/my-wallet$/);
   await page.goBack();
   await page.waitForURL(/#\/index$/);
-  await page.locator('.footer-bar').getByText('My Subscription').click();
+  await footer.getByRole('button', { name: 'My Subscription' }).click();
   await page.waitForURL(/#\/my-subsctibe$/);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(/#\/index$/);
@@ -96,7 +99,7 @@ test.describe('update dialog', () => {
     await page.goto('/#/index1');
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Update Avaliable');
-    await expect(dialog.locator('b')).toHaveText('Update Avaliable');
+    await expect(dialog.getByText('Update Avaliable', { exact: true })).toHaveCSS('font-weight', '700');
     await expect(dialog).toContainText('There is a newer verison of Marketory');
     await expect(dialog).toContainText('avaliable.Update Now?');
     await expect(dialog.getByRole('button')).toHaveText(['Update']);
@@ -128,7 +131,7 @@ test.describe('update dialog', () => {
     await expect.poll(() => readStore(page, 'app_version')).toBe('1.0.11');
     await setSetting(shop, 'app_version', '1.0.12');
     await page.evaluate(() => (location.hash = '#/banner-product'));
-    await expect(page.locator('ion-title')).toHaveText('Banner Products');
+    await expect(title(page, 'Banner Products')).toBeVisible();
     await expect.poll(() => readStore(page, 'app_version')).toBe('1.0.12');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -197,7 +200,7 @@ test('a push notification opens home from wherever the user is', async ({ page, 
   const token = await readStore(page, 'push_device_token');
   expect(token).toMatch(/^[0-9A-Za-z]{40}$/);
   await page.evaluate(() => (location.hash = '#/about'));
-  await expect(page.locator('ion-title')).toHaveText('About Us');
+  await expect(title(page, 'About Us')).toBeVisible();
   await expect.poll(() => shop.app.ctx.push.size()).toBeGreaterThan(0);
   await shop.app.ctx.push.notify(customer.id, 'Order delivered', 'Your order has been delivered.');
   await page.waitForURL(/#\/index$/);
@@ -209,8 +212,8 @@ test('share copies the invitation where the browser has no share sheet', async (
   const { userDetails } = await signedIn(page, shop);
   await page.goto('/#/banner-product');
   const menu = await openMenu(page);
-  await menu.getByText('Share', { exact: true }).click();
-  await expect(page.locator('ion-toast')).toBeVisible();
+  await menu.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(page.getByRole('status')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(
     `Download Marketory app to order online items. Use rereral code ${userDetails.phone}. Below is the link: https://apps.marketory.example/store/marketory`,
@@ -222,12 +225,12 @@ test('the menu opens the vendor portal and the chat link beside the app', async 
   await page.goto('/#/index');
   let menu = await openMenu(page);
   const portal = page.waitForEvent('popup');
-  await menu.getByText('Sell On Marketory', { exact: true }).click();
+  await menu.getByRole('button', { name: 'Sell On Marketory', exact: true }).click();
   expect((await portal).url()).toBe(`${shop.url}/appcode/vendor/`);
   await expect(page).toHaveURL(/#\/index$/);
 
   menu = await openMenu(page);
   const chat = page.context().waitForEvent('request', (r) => r.url().startsWith('https://chat.marketory.example/'));
-  await menu.getByText('Chat Support', { exact: true }).click();
+  await menu.getByRole('button', { name: 'Chat Support', exact: true }).click();
   await chat;
 });

@@ -1,16 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, readStore, seedStore, test } from './fixtures.js';
+import { choose, open, options } from './choice.js';
 
-/** Picks an entry of one of the welcome screen's drop-down lists. */
-async function choose(page: Page, select: string, label: string) {
-  await page.locator(`ion-select#${select}`).click();
-  await page.locator('ion-select-popover ion-radio').getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-select-popover')).toHaveCount(0);
-}
-
-async function options(page: Page, select: string): Promise<string[]> {
-  return page.locator(`ion-select#${select} ion-select-option`).allTextContents();
-}
+const SECTORS = ['Please Select Location', 'Sector 21', 'DLF Phase 1', 'Sohna Road'];
 
 test.describe('welcome', () => {
   test('a stored location goes straight on without asking for the lists', async ({ page }) => {
@@ -29,26 +20,25 @@ test.describe('welcome', () => {
     test(`${name} shows the lists`, async ({ page }) => {
       await seedStore(page, seed);
       await page.goto('/#/welcome');
-      await expect(page.locator('ion-select#city ion-select-option').nth(1)).toHaveText('Gurugram');
-      expect((await options(page, 'city'))[0]).toBe('Please Select City');
-      expect(await options(page, 'location')).toEqual(['Please Select Location']);
+      await expect.poll(async () => (await options(page, 'City')).slice(0, 2)).toEqual(['Please Select City', 'Gurugram']);
+      expect(await options(page, 'Location')).toEqual(['Please Select Location']);
       await expect(page).toHaveURL(/#\/welcome/);
     });
   }
 
   test('choosing a city and a location stores both and opens the home screen', async ({ page, snap }) => {
     await page.goto('/#/welcome');
-    await expect(page.locator('ion-title')).toHaveText('Marketory');
+    await expect(page.getByRole('banner')).toHaveText('Marketory');
     // The header holds nothing that acts.
-    await expect(page.locator('ion-header ion-button')).toHaveCount(0);
+    await expect(page.getByRole('banner').getByRole('button')).toHaveCount(0);
     await snap('empty');
-    await choose(page, 'city', 'Gurugram');
+    await choose(page, 'City', 'Gurugram');
     expect(await readStore(page, 'city')).toBe('Gurugram');
-    await expect(page.locator('ion-select#location ion-select-option')).toHaveText(['Please Select Location', 'Sector 21', 'DLF Phase 1', 'Sohna Road']);
-    await page.locator('ion-select#location').click();
-    await expect(page.locator('ion-select-popover')).toBeVisible();
+    await expect.poll(() => options(page, 'Location')).toEqual(SECTORS);
+    await open(page, 'Location');
+    await expect(page.getByRole('radio', { name: 'Sohna Road' })).toBeVisible();
     await snap('locations');
-    await page.locator('ion-select-popover ion-radio').getByText('DLF Phase 1', { exact: true }).click();
+    await page.getByRole('radio', { name: 'DLF Phase 1', exact: true }).click();
     await expect(page).not.toHaveURL(/#\/welcome/);
     expect(await readStore(page, 'location')).toBe('DLF Phase 1');
   });
@@ -57,18 +47,18 @@ test.describe('welcome', () => {
     // A city of this test's own database that has no delivery locations.
     await shop.app.ctx.db.insertInto('city').values({ name: 'Shimla', sort: 99, lat: 31.1, lng: 77.17 }).execute();
     await page.goto('/#/welcome');
-    await choose(page, 'city', 'Gurugram');
-    await expect(page.locator('ion-select#location ion-select-option')).toHaveCount(4);
+    await choose(page, 'City', 'Gurugram');
+    await expect.poll(() => options(page, 'Location')).toEqual(SECTORS);
 
-    await choose(page, 'city', 'Shimla');
+    await choose(page, 'City', 'Shimla');
     expect(await readStore(page, 'city')).toBe('Shimla');
-    await expect(page.locator('ion-select#location ion-select-option')).toHaveText(['Please Select Location']);
+    await expect.poll(() => options(page, 'Location')).toEqual(['Please Select Location']);
 
     // A location list that never arrives: the city is stored anyway, the list keeps what it had.
     await page.route('**/appcode/city_wise_location.php', (route) => route.abort('failed'));
-    await choose(page, 'city', 'Noida');
+    await choose(page, 'City', 'Noida');
     expect(await readStore(page, 'city')).toBe('Noida');
-    await expect(page.locator('ion-select#location ion-select-option')).toHaveText(['Please Select Location']);
+    expect(await options(page, 'Location')).toEqual(['Please Select Location']);
     await expect(page).toHaveURL(/#\/welcome/);
   });
 });

@@ -87,8 +87,8 @@ export default function ForgotPassword() {
 
   return (
     <ScreenFrame title="Forgot Password" className="account-screen">
-      <form id="forgot-by-email" className="account-form" onSubmit={(e) => void byEmail(e)}>
-        <h2 className="account-heading">Recover your password by e-mail</h2>
+      <form id="forgot-by-email" className="account-form" aria-labelledby="forgot-by-email-heading" onSubmit={(e) => void byEmail(e)}>
+        <h2 id="forgot-by-email-heading" className="account-heading">Recover your password by e-mail</h2>
         <Field name="email" label="E-mail" type="email" inputmode="email" autocomplete="email" value={email} onChange={setEmail} />
         <Field name="phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={mailPhone} onChange={setMailPhone} />
         <IonButton id="forgot-password-button" type="submit" expand="block">
@@ -96,8 +96,8 @@ export default function ForgotPassword() {
         </IonButton>
       </form>
 
-      <form id="forgot-by-otp" className="account-form account-section" onSubmit={changePassword}>
-        <h2 className="account-heading">Or reset it with a one-time password</h2>
+      <form id="forgot-by-otp" className="account-form account-section" aria-labelledby="forgot-by-otp-heading" onSubmit={changePassword}>
+        <h2 id="forgot-by-otp-heading" className="account-heading">Or reset it with a one-time password</h2>
         <Field name="phone" id="reset_phone" label="Mobile number" type="tel" inputmode="tel" autocomplete="tel" value={resetPhone} onChange={setResetPhone} />
         <IonButton id="send_otp_forgot_password" className="spaced-button" fill="outline" expand="block" onClick={() => void sendOtp()}>
           Send OTP

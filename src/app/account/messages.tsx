@@ -16,7 +16,7 @@ export function useMessages() {
 
 export function MessageArea({ messages }: { messages: Message[] }) {
   return (
-    <div id="message" className="message-area" aria-live="polite">
+    <div id="message" className="message-area" role="status" aria-live="polite">
       {messages.map((m, i) => (
         <p key={i} className={m.color === 'red' ? 'msg-red' : 'msg-green'}>
           {m.text}
