@@ -1,9 +1,26 @@
-import { planned } from './endpoint.js';
+import { z } from 'zod/mini';
+import { endpoint, field, flag, planned, text } from './endpoint.js';
+
+/** One saved address. `cordes` is the position as the app sent it: "lat,lng" or "lat , lng". `default_ad` 1 marks the default. */
+const savedAddress = z.object({ id: text(), nik_name: text(), city: text(), address: text(), cordes: text(), default_ad: text() });
+export type SavedAddress = z.output<typeof savedAddress>;
+
+/** `status` 2 when the book is empty; otherwise `address` in the order to show. */
+const addressBook = z.object({ status: z.optional(flag()), address: z._default(z.array(savedAddress), []) });
+export type AddressBookReply = z.output<typeof addressBook>;
+
+const byPhone = z.object({ phone: field() });
+const oneAddress = z.object({ id: field(), phone: field() });
+const newAddress = z.object({ phone: field(), city: field(), address: field(), title: field(), cords: field() });
 
 export const profile = {
-  addAddress: planned('/appcode/add_address.php'),
-  deleteAddress: planned('/appcode/delete_address.php'),
-  fetchAddress: planned('/appcode/fetch_address.php'),
-  updateAddress: planned('/appcode/update_address.php'),
+  fetchAddress: endpoint({ reply: addressBook, path: '/appcode/fetch_address.php', auth: 'customer', request: byPhone }),
+  /** 1 saved; 0 not saved (a field missing or too long, a position that is no position, a full book). */
+  addAddress: endpoint({ reply: flag(), path: '/appcode/add_address.php', auth: 'customer', request: newAddress }),
+  /** 1: this address is now the only default. */
+  updateAddress: endpoint({ reply: flag(), path: '/appcode/update_address.php', auth: 'customer', request: oneAddress }),
+  /** 1 deleted. */
+  deleteAddress: endpoint({ reply: flag(), path: '/appcode/delete_address.php', auth: 'customer', request: oneAddress }),
   uploadProfilePic: planned('/appcode/upload_new_profile_pic.php', 'POST', 'upload'),
+  updateProfile: planned('/appcode/update_profile.php'),
 };
