@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { route, sameAccount } from '../http/route.js';
-import { addAddress, addressBook, makeDefault, removeAddress } from './service.js';
+import { addAddress, addressBook, makeDefault, removeAddress, saveProfile, uploadPicture } from './service.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const p = api.profile;
@@ -22,5 +22,14 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, p.deleteAddress, ({ body, customer }) => {
     sameAccount(customer, body.phone);
     return removeAddress(ctx.db, customer.id, body.id);
+  });
+
+  route(app, p.uploadProfilePic, ({ body, customer, upload }) => {
+    sameAccount(customer, body.username);
+    return uploadPicture(ctx, customer, upload!);
+  });
+  route(app, p.updateProfile, ({ body, customer }) => {
+    sameAccount(customer, body.username);
+    return saveProfile(ctx.db, customer, body);
   });
 }
