@@ -26,10 +26,9 @@ function shown(p: Place, zoom: number): boolean {
 
 export function tileSvg(places: Place[], zoom: number, tx: number, ty: number): string {
   const parts: string[] = [];
-  // A faint street grid whose spacing follows the zoom, so moving the map shows movement.
-  const step = zoom >= 14 ? 64 : zoom >= 10 ? 128 : 256;
-  for (let i = step; i < SIZE; i += step) {
-    parts.push(`<path d="M${i} 0V${SIZE}M0 ${i}H${SIZE}" stroke="#fff" stroke-width="${zoom >= 14 ? 6 : 3}"/>`);
+  // Close in, a faint street grid, so dragging the map shows movement where no place is near.
+  if (zoom >= 13) {
+    for (const i of [32, 96, 160, 224]) parts.push(`<path d="M${i} 0V${SIZE}M0 ${i}H${SIZE}" stroke="#fff" stroke-width="${zoom >= 15 ? 8 : 4}"/>`);
   }
   // Labels may start in a neighbouring tile; places a little outside are drawn too.
   const margin = 120;
