@@ -63,6 +63,8 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-toast')).toContainText('Your profile has been updated.');
     await expect(page.locator('.profile-name')).toHaveText('Demo Customer Jr');
+    await page.getByRole('button', { name: 'Save' }).scrollIntoViewIfNeeded();
+    await snap('account-saved');
     const saved = await shop.app.ctx.db.selectFrom('customer').selectAll().where('id', '=', customer.id).executeTakeFirstOrThrow();
     expect([saved.name, saved.address, saved.city, saved.locality, saved.profile_pic]).toEqual(['Demo Customer Jr', 'Flat 9, Palm Grove, DLF Phase 1', 'Noida', 'Sector 18', stored]);
     expect(JSON.parse((await store(page, 'userDetails')) ?? '{}')).toMatchObject({ name: 'Demo Customer Jr', city: 'Noida', locality: 'Sector 18', profile_pic: stored });
@@ -108,6 +110,7 @@ test.describe('address book', () => {
     await page.getByRole('button', { name: 'Delete Home' }).click();
     await expect(entries).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Add Address', exact: true })).toBeVisible();
+    await snap('address-empty');
     await page.reload();
     await page.getByRole('button', { name: 'Add Address', exact: true }).click();
     await expect(page).toHaveURL(/#\/add-address/);
@@ -121,6 +124,7 @@ test.describe('add-address', () => {
     const customer = await signedIn(page, shop, start);
     await page.goto('/#/add-address');
     await expect(page.locator('#address textarea')).toHaveValue(start.current_address);
+    await snap('add-address-start');
     const marker = page.getByRole('button', { name: 'Delivery location' });
     await expect(marker).toBeVisible();
     await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
