@@ -75,6 +75,18 @@ test.describe('profile', () => {
     await expect(page.locator('ion-select#city')).toHaveJSProperty('value', 'Noida');
   });
 
+  test('an upload that cannot reach the server alerts "failure" and keeps the picture', async ({ page, shop }) => {
+    await signedIn(page, shop);
+    await page.route('**/appcode/upload_new_profile_pic.php', (route) => route.abort());
+    await page.goto('/#/account');
+    const picture = page.getByRole('img', { name: 'Profile picture' });
+    await expect(picture).toHaveAttribute('src', /profile-demo\.svg$/);
+    await page.getByLabel('Change profile picture').setInputFiles(await pictureFile('me.png', sharp({ create: { width: 50, height: 50, channels: 3, background: '#345' } }).png().toBuffer()));
+    await dismissAlert(page, 'failure');
+    await expect(picture).toHaveAttribute('src', /profile-demo\.svg$/);
+    await expect(page.locator('#loader-overlay')).toBeHidden();
+  });
+
   test('an empty name is refused with its message', async ({ page, shop }) => {
     await signedIn(page, shop);
     await page.goto('/#/account');
