@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
@@ -109,6 +110,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   await compressReplies(app);
   await app.register(formbody);
+  // One picture and a few text fields per upload; past the size limit a file is cut off and marked, not thrown.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: config.UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 2000, headerPairs: 100 },
+  });
   sessionHook(app, store);
 
   app.get('/healthz', async () => {

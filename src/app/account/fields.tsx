@@ -14,13 +14,14 @@ interface FieldProps {
   autocomplete?: string;
   maxlength?: number;
   hidden?: boolean;
+  readonly?: boolean;
   onEnter?: () => void;
 }
 
 const valueOf = (e: Event) => String((e.target as HTMLIonInputElement).value ?? '');
 
 /** One labelled text field. */
-export function Field({ name, id, label, value, onChange, type = 'text', inputmode, autocomplete, maxlength, hidden, onEnter }: FieldProps) {
+export function Field({ name, id, label, value, onChange, type = 'text', inputmode, autocomplete, maxlength, hidden, readonly, onEnter }: FieldProps) {
   return (
     <div className="form-field" hidden={hidden}>
       <IonInput
@@ -33,6 +34,7 @@ export function Field({ name, id, label, value, onChange, type = 'text', inputmo
         inputmode={inputmode}
         autocomplete={autocomplete as HTMLIonInputElement['autocomplete']}
         maxlength={maxlength}
+        readonly={readonly}
         value={value}
         onIonInput={(e) => onChange(valueOf(e))}
         onKeyDown={onEnter ? (e) => e.key === 'Enter' && onEnter() : undefined}
@@ -42,7 +44,7 @@ export function Field({ name, id, label, value, onChange, type = 'text', inputmo
 }
 
 /** A multi-line labelled field. */
-export function AreaField({ name, label, value, onChange }: Pick<FieldProps, 'name' | 'label' | 'value' | 'onChange'>) {
+export function AreaField({ name, label, value, onChange, placeholder, maxlength }: Pick<FieldProps, 'name' | 'label' | 'value' | 'onChange' | 'maxlength'> & { placeholder?: string }) {
   return (
     <div className="form-field">
       <IonTextarea
@@ -53,6 +55,8 @@ export function AreaField({ name, label, value, onChange }: Pick<FieldProps, 'na
         fill="outline"
         rows={3}
         autoGrow
+        placeholder={placeholder}
+        maxlength={maxlength}
         value={value}
         onIonInput={(e) => onChange(String((e.target as HTMLIonTextareaElement).value ?? ''))}
       />

@@ -64,6 +64,11 @@ export function currentUser(): UserDetails | null {
   return userFromText(local.get('userDetails'));
 }
 
+/** Replaces the stored record after the customer changed it (profile, picture); nothing when no one is stored. */
+export function replaceUser(details: UserDetails): void {
+  if (local.has('userDetails')) local.setJson('userDetails', details);
+}
+
 /** A username is stored: with the signed-in test it turns the menu's "Login" into "Logout". */
 export function hasUsername(): boolean {
   return local.has('username');

@@ -24,6 +24,8 @@ export const settings = {
   mapsKey: env.VITE_MAPS_KEY || '',
   /** Server base of the maps web services; Google's own when a maps key is set. */
   mapsBase: trimSlash(env.VITE_MAPS_KEY ? 'https://maps.googleapis.com' : env.VITE_MAPS_BASE || serverBase),
+  /** Map picture tiles, a {z}/{x}/{y} template: the shop server's own drawing unless a provider is set. */
+  mapTiles: env.VITE_MAP_TILES || `${serverBase}/maps/tiles/{z}/{x}/{y}.svg`,
   adminAccountId: env.VITE_ADMIN_ACCOUNT_ID || 'admin',
   vendorPortal: `${serverBase}/appcode/vendor/`,
 } as const;

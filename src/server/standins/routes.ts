@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { latestMessages } from './messenger.js';
 import { registerMaps } from './maps.js';
+import { registerMapTiles } from './map-tiles.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   registerMaps(app, ctx.db);
+  registerMapTiles(app, ctx.db);
 
   // Shows the codes and mails that a real gateway would deliver; never part of a production server.
   if (ctx.config.APP_ENV !== 'Production') {
