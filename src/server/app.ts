@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
@@ -90,6 +91,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerCors(app, config);
   await app.register(rateLimit, { max: config.RATE_LIMIT_PER_MINUTE, timeWindow: '1 minute' });
   await app.register(formbody);
+  // One picture and a few text fields per upload; past the size limit a file is cut off and marked, not thrown.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: config.UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 2000, headerPairs: 100 },
+  });
   sessionHook(app, store.db);
 
   app.get('/healthz', async () => {

@@ -41,6 +41,8 @@ const schema = z.object({
   ADMIN_ACCOUNT_ID: z.string().min(1).default('admin'),
   /** Origins besides the phone app's own that may call the endpoints, comma-separated. */
   CORS_ORIGINS: z.string().default(''),
+  /** Largest picture file an upload may carry, in bytes. */
+  UPLOAD_MAX_BYTES: z.coerce.number().int().min(1024).max(50 * 1024 * 1024).default(5 * 1024 * 1024),
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),

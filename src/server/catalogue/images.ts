@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { escapeHtml } from '../escape.js';
+import { pictureDir } from '../pictures.js';
 import { pictureCaption } from './repository.js';
 
 /** Picture names the server ever hands out: one plain file name, no folders, a known type. */
@@ -49,7 +50,7 @@ export function placeholderSvg(file: string, title?: string | null): string {
  * else, for SVG names, a generated placeholder (the demo shop's pictures are all such names).
  */
 export function registerImageRoute(app: FastifyInstance, config: Config, db: Db): void {
-  const stored = config.DATA_DIR === ':memory:' ? null : path.resolve(config.DATA_DIR, 'img');
+  const stored = pictureDir(config);
   app.get<{ Params: { file: string } }>('/appcode/img/:file', async (req, reply) => {
     const file = req.params.file;
     if (!IMAGE_NAME.test(file)) return reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });

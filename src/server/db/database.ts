@@ -309,6 +309,8 @@ export interface CustomerAddressTable {
   lng: number | null;
   is_default: Defaulted<string>;
   created_at: Stamp;
+  /** The position as the app sent it; empty for rows made before it was kept (lat and lng then give it). */
+  cordes: Defaulted<string>;
 }
 
 export interface WishlistItemTable {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint, ParsedRequestOf, SentReplyOf } from '../../protocol/index.js';
 import type { Customer } from '../db/database.js';
 import { badRequest, forbidden, unauthorized } from './errors.js';
+import { readUpload, type Upload } from './upload.js';
 
 export interface RouteContext<E extends Endpoint> {
   body: ParsedRequestOf<E>;
@@ -9,6 +10,8 @@ export interface RouteContext<E extends Endpoint> {
   reply: FastifyReply;
   /** The session's customer; set on every endpoint that is not public. */
   customer: Customer;
+  /** The multipart request of an upload endpoint (its fields are also parsed into `body`). */
+  upload: Upload | null;
 }
 
 type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<SentReplyOf<E>> | SentReplyOf<E>;
@@ -22,18 +25,29 @@ export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: 
     method: [...ep.methods],
     url: ep.path,
     handler: async (req, reply) => {
-      const source = req.method === 'GET' ? req.query : ep.kind === 'json' ? (req.body as { data?: unknown } | undefined)?.data : req.body;
+      const session = req.session;
+      const checkAuth = () => {
+        if (ep.auth === 'public') return;
+        if (!session) throw unauthorized();
+        if (ep.auth === 'customer' && session.purpose !== 'session') throw unauthorized();
+      };
+      let upload: Upload | null = null;
+      let source: unknown;
+      if (ep.kind === 'upload') {
+        // Nobody's file is read before the session is known.
+        checkAuth();
+        upload = await readUpload(req, 'file');
+        source = upload.fields;
+      } else {
+        source = req.method === 'GET' ? req.query : ep.kind === 'json' ? (req.body as { data?: unknown } | undefined)?.data : req.body;
+      }
       const parsed = ep.request.safeParse(source ?? {});
       if (!parsed.success) {
         const first = parsed.error.issues[0];
         throw badRequest(`Field ${first?.path.join('.') || 'data'}: ${first?.message ?? 'invalid'}`);
       }
-      const session = req.session;
-      if (ep.auth !== 'public') {
-        if (!session) throw unauthorized();
-        if (ep.auth === 'customer' && session.purpose !== 'session') throw unauthorized();
-      }
-      const result = await handler({ body: parsed.data as ParsedRequestOf<E>, req, reply, customer: session?.customer as Customer });
+      checkAuth();
+      const result = await handler({ body: parsed.data as ParsedRequestOf<E>, req, reply, customer: session?.customer as Customer, upload });
       if (reply.sent) return reply;
       if (ep.kind === 'page' || ep.kind === 'result') {
         return reply.type('text/html; charset=utf-8').send(result as string);
