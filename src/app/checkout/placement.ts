@@ -1,6 +1,6 @@
 import { checkout, type OrderRequest } from '../../protocol/checkout.js';
 import { local, type LocalKey } from '../core/store.js';
-import { readCartLines } from '../core/cart-lines.js';
+import { CART_KEY, readCartLines } from '../core/cart-lines.js';
 import { currentUser } from '../core/session.js';
 import { call, pageUrl } from '../core/server.js';
 import { settings } from '../core/settings.js';
@@ -23,11 +23,11 @@ export const ORDER_NOT_PLACED = 'Sorry, your order could not be placed. Your car
 
 /** Keys each ending of an order clears; the cart goes with `shopping-cart-items`. */
 const CLEARED: Record<'cash' | 'wallet' | 'onlineSuccess' | 'onlineFailure' | 'onlineClosed', LocalKey[]> = {
-  cash: ['shopping-cart-items', 'tempDetails2', 'tempDetails', 'coupon_applied', 'topup', 'free_delivery', 'time_slot', 'vendor_id'],
-  wallet: ['shopping-cart-items', 'tempDetails2', 'tempDetails', 'topup', 'vendor_id', 'coupon_applied', 'total', 'free_delivery', 'time_slot', 'uniqueId'],
-  onlineSuccess: ['shopping-cart-items', 'tempDetails2', 'tempDetails', 'topup', 'vendor_id'],
+  cash: [CART_KEY, 'tempDetails2', 'tempDetails', 'coupon_applied', 'topup', 'free_delivery', 'time_slot', 'vendor_id'],
+  wallet: [CART_KEY, 'tempDetails2', 'tempDetails', 'topup', 'vendor_id', 'coupon_applied', 'total', 'free_delivery', 'time_slot', 'uniqueId'],
+  onlineSuccess: [CART_KEY, 'tempDetails2', 'tempDetails', 'topup', 'vendor_id'],
   onlineFailure: ['tempDetails2', 'tempDetails'],
-  onlineClosed: ['shopping-cart-items', 'tempDetails2', 'tempDetails'],
+  onlineClosed: [CART_KEY, 'tempDetails2', 'tempDetails'],
 };
 const clear = (path: keyof typeof CLEARED) => local.remove(...CLEARED[path]);
 
@@ -82,10 +82,10 @@ export function orderRequest(form: OrderForm, id: string): OrderRequest {
 const linesData = (id: string, phone: string) => JSON.stringify(orderLines(readCartLines() ?? [], id, phone));
 
 /** The order request, then (once it has ended) the order lines; true only when both were stored. */
-async function sendOrder(request: OrderRequest, id: string, phone: string): Promise<boolean> {
+async function sendOrder(request: OrderRequest, data: string): Promise<boolean> {
   const r = await call(checkout.ajaxPay, request, { loader: true });
   if (!r.ok || r.reply !== 1) return false;
-  const l = await call(checkout.addProducts, { data: linesData(id, phone) }, { loader: true });
+  const l = await call(checkout.addProducts, { data }, { loader: true });
   return l.ok && l.reply === 1;
 }
 
@@ -97,10 +97,12 @@ export async function placeOrder(form: OrderForm): Promise<Placed> {
   }
   const id = randomString(40);
   const request = orderRequest(form, id);
-  if (form.choice === 'wallet') return payByWallet(request, id, form.phone);
+  // The lines are taken now: the wallet path's debit may clear the cart before they are sent.
+  const data = linesData(id, form.phone);
+  if (form.choice === 'wallet') return payByWallet(request, data, id, form.phone);
   local.set('id', id);
   local.setJson('tempDetails2', request);
-  if (!(await sendOrder(request, id, form.phone))) {
+  if (!(await sendOrder(request, data))) {
     // Nothing waits for a payment now; the cart and the checkout's keys stay for another try.
     local.remove('tempDetails2');
     await alert(ORDER_NOT_PLACED);
@@ -149,7 +151,7 @@ export function gotoPage(): void {
   visit.signal.addEventListener('abort', () => win.close(), { once: true });
 }
 
-async function payByWallet(request: OrderRequest, id: string, phone: string): Promise<Placed> {
+async function payByWallet(request: OrderRequest, data: string, id: string, phone: string): Promise<Placed> {
   const checked = await call(checkout.checkWalletBalance, { username: phone, phone, uniqueId: id }, { loader: true });
   if (!checked.ok) {
     await alert(WALLET_FAILED);
@@ -175,9 +177,6 @@ async function payByWallet(request: OrderRequest, id: string, phone: string): Pr
       await alert(WALLET_FAILED);
     }
   });
-  if (await sendOrder(request, id, phone)) {
-    open('index');
-    return 'hold';
-  }
+  if (await sendOrder(request, data)) open('index');
   return 'hold';
 }
