@@ -118,7 +118,7 @@ test.describe('checkout', () => {
     await snap('coupons');
     await welcome.getByRole('button', { name: 'Apply' }).click();
     await expect(page).toHaveURL(/#\/checkout$/);
-    await expect(page.locator('#coupon-discount')).toHaveText('₹43');
+    await expect(page.locator('#coupon-discount')).toHaveText('−₹43');
     await expect(page.locator('#total')).toHaveText('₹387.00');
     await snap('coupon');
     await page.getByRole('button', { name: 'Remove Coupon' }).click();

@@ -54,11 +54,13 @@ function startBill(): Start {
   return { signedIn: isSignedIn(), total1, fast, fastCharge: local.get('delivery_type_charges') ?? '0', coupon, couponAmount: amount };
 }
 
-function Row({ label, value, id, strong }: { label: React.ReactNode; value: string; id: string; strong?: boolean }) {
+function Row({ label, value, id, strong, minus }: { label: React.ReactNode; value: string; id: string; strong?: boolean; minus?: boolean }) {
   return (
     <div className={`bill-row${strong ? ' bill-total' : ''}`}>
       <span>{label}</span>
-      <span id={id}>₹{value}</span>
+      <span id={id}>
+        {minus && '−'}₹{value}
+      </span>
     </div>
   );
 }
@@ -169,7 +171,7 @@ export default function Checkout() {
       <section className="checkout-card bill" aria-label="Bill">
         <Row id="item-total" label="Total Item Price" value={String(whole(start.total1))} />
         <Row id="service-charge" label={<>Service Charge{km !== null && <span className="bill-km">({km}km)</span>}</>} value={String(charge ?? 0)} />
-        {start.coupon && <Row id="coupon-discount" label="Coupon Discount" value={String(start.couponAmount)} />}
+        {start.coupon && <Row id="coupon-discount" label="Coupon Discount" value={String(start.couponAmount)} minus />}
         {start.fast && <Row id="fast-charge" label="Fast Delivery Charge" value={fastCharge} />}
         <hr />
         <Row id="total" label="Total" value={money(total)} strong />
