@@ -94,6 +94,17 @@ describe('cash order', () => {
     expect(o).toMatchObject({ item_total: 43_000, delivery_charge: 2_000, fast_delivery_charge: 3_000, discount: 4_300, amount: 43_700, claimed_amount: 100, coupon_by: 'admin', status: 'In Progress', mk_coins: 14 });
   });
 
+  it("takes the app's distance charge only when a saved place of the customer gives it", async () => {
+    await s.app.ctx.db.insertInto('customer_address').values({ customer_id: customerId, title: 'Far', city: 'Gurugram', address: 'Far away', lat: 28.6, lng: 77.2, created_at: '2026-01-01 00:00:00' }).execute();
+    // 28.6,77.2 to the vendor at 28.5112,77.0701 is 20.9 km by the maps service: 21 × 5 + 20.
+    const uid = orderId();
+    await place(uid, { delivery_charge: '125' });
+    expect((await order(uid)).delivery_charge).toBe(12_500);
+    const other = orderId();
+    await place(other, { delivery_charge: '3' });
+    expect((await order(other)).delivery_charge).toBe(2_000);
+  });
+
   it('stores an order and its lines once, however often the calls come', async () => {
     const uid = orderId();
     expect(await place(uid)).toEqual([1, 1]);
@@ -176,6 +187,19 @@ describe('wallet order', () => {
     const uid = orderId();
     expect((await pay(uid, before, -5)).json).toBe(0);
     expect(await balance()).toBe(before);
+  });
+
+  it('gives back a debit whose order never came, and ends a priced order never paid, once they are stale', async () => {
+    await topUp(100_000);
+    const before = await balance();
+    const held = orderId();
+    expect((await pay(held, before, before - 50)).json).toBe(1);
+    const unpaid = orderId();
+    await place(unpaid, { payment_method: 'wallet', type: 'wallet', coupon_code: 'PRIME20' }, 3);
+    await s.app.ctx.db.updateTable('orders').set({ created_at: '2020-01-01 00:00:00' }).where('unique_id', 'in', [held, unpaid]).execute();
+    expect(await balance()).toBe(before);
+    expect(await order(held)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded' });
+    expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
   });
 
   it("answers null for another account's fields", async () => {

@@ -131,6 +131,23 @@ export async function staleHolds(trx: Trx, customerId: number, before: string) {
     .execute();
 }
 
+/** Orders still waiting on their payment, created before `before`: wallet orders without a debit, online ones unpaid. */
+export async function staleUnpaid(trx: Trx, customerId: number, walletBefore: string, onlineBefore: string) {
+  return trx
+    .selectFrom('orders')
+    .select('unique_id')
+    .where('customer_id', '=', customerId)
+    .where('status', '=', 'Pending')
+    .where('has_lines', '=', 'Y')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('payment_method', '=', 'wallet'), eb('wallet_debit', '=', 0), eb('created_at', '<', walletBefore)]),
+        eb.and([eb('payment_method', '=', 'pay-u'), eb('payment_status', '=', 'pending'), eb('created_at', '<', onlineBefore)]),
+      ]),
+    )
+    .execute();
+}
+
 /** Saved delivery positions of the customer. */
 export async function savedPositions(db: Conn, customerId: number) {
   const rows = await db.selectFrom('customer_address').select(['lat', 'lng']).where('customer_id', '=', customerId).execute();

@@ -52,8 +52,10 @@ export const isMember = (c: Customer, now = new Date()) => c.membership === 'Y' 
 
 const ORDER_ID = /^[0-9A-Za-z]{20,64}$/;
 const METHODS = new Set(['cod', 'wallet', 'pay-u']);
-/** A wallet debit whose order lines never came is given back after this long. */
+/** A wallet debit whose order lines never came is given back after this long; a priced wallet order without its debit ends too. */
 const HOLD_MINUTES = 15;
+/** An online order the gateway has not seen paid by then ends, and its page can no longer be paid. */
+const ONLINE_MINUTES = 60;
 const MAX_LINES = 200;
 const MAX_QUANTITY = 10_000;
 
@@ -179,6 +181,7 @@ export class CheckoutService {
       // The lines follow their order request; without it they name no order.
       if (!order || order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
       if (order.has_lines === 'Y') return 1;
+      await this.endStale(trx, customer.id);
       try {
         await this.price(trx, customer, order, records);
         return 1;
@@ -311,11 +314,19 @@ export class CheckoutService {
     await repo.updateOrder(trx, order.id, { status: 'Cancelled', payment_status: order.wallet_debit > 0 ? 'refunded' : 'failed', coupon_id: null });
   }
 
-  /** Debits held for orders that never got their lines go back to the wallet. */
-  private async returnStaleHolds(trx: Trx, customerId: number): Promise<void> {
-    for (const h of await repo.staleHolds(trx, customerId, stamp(addMinutes(new Date(), -HOLD_MINUTES)))) {
-      const order = (await repo.orderByUid(trx, h.unique_id))!;
-      await this.cancel(trx, order, 'the order never arrived');
+  /**
+   * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
+   * back to the wallet, and orders never paid stop holding their coupon.
+   */
+  private async endStale(trx: Trx, customerId: number): Promise<void> {
+    const now = new Date();
+    const holdBefore = stamp(addMinutes(now, -HOLD_MINUTES));
+    for (const h of await repo.staleHolds(trx, customerId, holdBefore)) {
+      await this.cancel(trx, (await repo.orderByUid(trx, h.unique_id))!, 'the order never arrived');
+    }
+    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, stamp(addMinutes(now, -ONLINE_MINUTES)))) {
+      await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
+      await this.cancel(trx, (await repo.orderByUid(trx, o.unique_id))!, 'never paid');
     }
   }
 
@@ -326,7 +337,7 @@ export class CheckoutService {
   async walletBalance(customer: Customer, body: { username: string; phone: string }): Promise<{ balance: string } | null> {
     if (!this.ownsFields(customer, body.username, body.phone)) return null;
     return this.locked(customer.id, async (trx) => {
-      await this.returnStaleHolds(trx, customer.id);
+      await this.endStale(trx, customer.id);
       return { balance: rupees(await repo.walletBalance(trx, customer.id)) };
     });
   }
@@ -343,7 +354,7 @@ export class CheckoutService {
     if (!this.ownsFields(customer, body.username, body.phone) || !ORDER_ID.test(uid) || balance === null || after === null) return 0;
     const debit = balance - after;
     return this.locked(customer.id, async (trx) => {
-      await this.returnStaleHolds(trx, customer.id);
+      await this.endStale(trx, customer.id);
       const order = await repo.ensureOrder(trx, uid, customer.id);
       if (order.customer_id !== customer.id) return 0;
       // A retry of the debit already taken answers as the first call did; nothing is taken twice.
