@@ -80,6 +80,18 @@ test.describe('checkout', () => {
     expect(await readStore(page, 'tempDetails2')).toBeNull();
   });
 
+  test('closing the window on the payment page asks the server and ends the unpaid order', async ({ page, shop }) => {
+    const customer = await openCheckout(page, shop);
+    await placeOrder(page);
+    await expect(page.frameLocator('#payment-frame').getByRole('button', { name: 'Pay' })).toBeVisible();
+    const asked = page.waitForResponse('**/appcode/check_payment.php');
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await (await asked).json()).toBe(0);
+    expect(await readStore(page, 'shopping-cart-items')).toBeNull();
+    expect(await readStore(page, 'tempDetails2')).toBeNull();
+    expect((await orders(shop, customer.id))[0]).toMatchObject({ status: 'Cancelled', payment_status: 'failed' });
+  });
+
   test('a wallet order debits the balance once', async ({ page, shop }) => {
     const customer = await openCheckout(page, shop, 1);
     await page.getByLabel('Wallet').check();
