@@ -121,6 +121,14 @@ test.describe('checkout', () => {
     await expect(page.getByRole('button', { name: 'Place Order' })).toBeEnabled();
   });
 
+  test('a customer without a saved address is sent to add one', async ({ page, shop }) => {
+    await shop.app.ctx.db.deleteFrom('customer_address').execute();
+    await signedIn(page, shop, cartKeys(1));
+    await page.goto('/#/checkout');
+    await dismissAlert(page, 'Please Add Delivery Location');
+    await expect(page).toHaveURL(/#\/add-address$/);
+  });
+
   test('a coupon is applied and removed', async ({ page, shop, snap }) => {
     await openCheckout(page, shop);
     await page.getByRole('button', { name: 'Apply Coupon' }).click();
