@@ -56,11 +56,12 @@ test.describe('checkout', () => {
     expect(order).toMatchObject({ payment_method: 'cod', status: 'In Progress', amount: 43_000, address: expect.stringContaining('DLF Cyber City') });
   });
 
-  test('an online order is paid in the payment window', async ({ page, shop }) => {
+  test('an online order is paid in the payment window', async ({ page, shop, snap }) => {
     const customer = await openCheckout(page, shop);
     await placeOrder(page);
     const frame = page.frameLocator('#payment-frame');
     await expect(frame.getByText('₹430.00')).toBeVisible();
+    await snap('payment');
     await frame.getByRole('button', { name: 'Pay' }).click();
     await dismissAlert(page, 'Your Order Has Been Placed Successfully.');
     await expect(page).toHaveURL(/#\/index$/);
