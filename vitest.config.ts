@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // A fresh migrated and seeded database per file takes longer on PostgreSQL when the machine is busy.
+    hookTimeout: 30000,
   },
 });

@@ -43,6 +43,8 @@ const schema = z.object({
   PASSWORD_LOCK_MINUTES: z.coerce.number().int().min(1).default(15),
   /** In Production the sandbox payment pages move no money unless this is "true". */
   SANDBOX_PAYMENTS: z.enum(['true', 'false']).default('false'),
+  /** The account id that marks the shop's own coupons (`coupon_user_id`); the app is built with the same value. */
+  ADMIN_ACCOUNT_ID: z.string().min(1).default('admin'),
   /** Origins besides the phone app's own that may call the endpoints, comma-separated. */
   CORS_ORIGINS: z.string().default(''),
   /** Largest picture file an upload may carry, in bytes. */

@@ -14,6 +14,7 @@ const LANDED: Record<string, string> = {
   '2026-12-24b-catalogue-lookups.ts': '29d0c56433f6fcbeade23cf81dda13a36afaed687a901b8127fd07872755e69c',
   '2026-12-24c-catalogue-version.ts': 'c2edeb886fdd4e3701861bb868cf212a777981d7a248dabdf69e03b87d95f176',
   '2026-12-24g-address-position.ts': 'b88396648791b3d2409313be89d6071a986e5df97b2a8f9debdca3e8832ebc8c',
+  '2026-12-24i-order-settlement.ts': 'f8c89ada8b67028789fd976caf2c6b3151943b99f03ffe2b543960d6891ca53b',
   // The helpers the landed migrations call.
   'util.ts': '7098d2d141c44419b75d4a803d032a1bd643bdba242437f2621095f70f61583e',
 };

@@ -1,14 +1,425 @@
-import type { TariffReply } from '../../protocol/index.js';
+import type { AppliedCoupon, BandsReply, ListedCoupon, OrderRequest, TariffReply } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
+import type { Customer } from '../db/database.js';
+import type { ServerContext } from '../context.js';
+import { underLimit, type Trx } from '../auth/limits.js';
 import { shopSettings } from '../settings.js';
 import { rupees, rupeesOfText } from '../money.js';
-import { activeTariff } from './repository.js';
+import { addMinutes, stamp, today } from '../http/time.js';
+import { distanceText, haversineKm } from '../standins/maps.js';
+import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupees, paiseOf, wholeRupees } from './pricing.js';
+import * as repo from './repository.js';
 
 export async function deliveryTariff(db: Db): Promise<TariffReply> {
-  const [tariff, s] = await Promise.all([activeTariff(db), shopSettings(db, ['fast_delivery_charges', 'min_order_value'])]);
+  const [tariff, s] = await Promise.all([repo.activeTariff(db), shopSettings(db, ['fast_delivery_charges', 'min_order_value'])]);
   return {
     delivery_charge: tariff ? { base_fare: rupees(tariff.base_fare), perkm_de: rupees(tariff.per_km) } : null,
     fast_delivery_charges: rupeesOfText(s.fast_delivery_charges),
     min_order_value_amount: rupeesOfText(s.min_order_value),
   };
+}
+
+/** The open top band is sent with this ceiling, since the app reads every band as closed. */
+const OPEN_BAND_MAX = 99_999_999;
+
+export async function deliveryBands(db: Db): Promise<BandsReply> {
+  const [rows, s] = await Promise.all([repo.bands(db), shopSettings(db, ['fast_delivery_charges', 'min_order_value'])]);
+  return {
+    fast_delivery_charges: rupeesOfText(s.fast_delivery_charges),
+    min_order_value_amount: rupeesOfText(s.min_order_value),
+    delivery_charge: rows.map((b) => ({
+      min_amount: rupees(b.min_amount),
+      max_amount: b.max_amount === 0 ? String(OPEN_BAND_MAX) : rupees(b.max_amount),
+      delivery_charge: rupees(b.charge),
+    })),
+  };
+}
+
+export async function deliveryGuideline(db: Db) {
+  const s = await shopSettings(db, ['delivery_guideline']);
+  return [{ guideline: s.delivery_guideline ?? '' }];
+}
+
+const position = (lat: number, lng: number) => `${lat},${lng}`;
+
+export async function vendorPosition(db: Db, key: string) {
+  const v = await repo.vendorByKey(db, key.trim());
+  return v ? [{ address_cords: position(v.lat, v.lng), name: v.name }] : [];
+}
+
+/** A membership whose end date is today or later (UTC) is current, as the app's refresh reads it. */
+export const isMember = (c: Customer, now = new Date()) => c.membership === 'Y' && c.membership_end.split(' ')[0] >= today(now);
+
+const ORDER_ID = /^[0-9A-Za-z]{20,64}$/;
+const METHODS = new Set(['cod', 'wallet', 'pay-u']);
+/** A wallet debit whose order lines never came is given back after this long; a priced wallet order without its debit ends too. */
+const HOLD_MINUTES = 15;
+/** An online order the gateway has not seen paid by then ends, and its page can no longer be paid. */
+const ONLINE_MINUTES = 60;
+const MAX_LINES = 200;
+const MAX_QUANTITY = 10_000;
+
+type Coupon = NonNullable<Awaited<ReturnType<typeof repo.couponByCode>>>;
+
+/** Why an order cannot be taken as asked; it is then cancelled and any wallet debit given back. */
+class Refusal extends Error {}
+
+export class CheckoutService {
+  constructor(private readonly ctx: ServerContext) {}
+
+  private get db() {
+    return this.ctx.db;
+  }
+
+  /** Every step that touches a customer's orders or wallet runs under that customer's lock. */
+  private locked<T>(customerId: number, fn: (trx: Trx) => Promise<T>): Promise<T> {
+    return underLimit(this.db, [`customer:${customerId}`], fn);
+  }
+
+  private couponUserId(c: Coupon, vendorKey: string): string {
+    return c.issuer === 'admin' ? this.ctx.config.ADMIN_ACCOUNT_ID : vendorKey;
+  }
+
+  private inForce(c: Coupon | undefined, now = stamp()): c is Coupon {
+    return !!c && c.active === 'Y' && c.kind === 'percent' && c.valid_from <= now && now <= c.valid_until;
+  }
+
+  async coupons(customer: Customer, vendorKey: string): Promise<{ status: number; value?: ListedCoupon[] }> {
+    const vendor = await repo.vendorByKey(this.db, vendorKey.trim());
+    const [list, used] = await Promise.all([repo.couponsInForce(this.db, vendor?.id ?? null, stamp()), repo.usedCouponIds(this.db, customer.id)]);
+    // A coupon this customer has used up is not offered again.
+    const value = list
+      .filter((c) => (used.get(c.id) ?? 0) < c.uses_per_customer)
+      .map((c) => ({
+        coupon_code: c.code,
+        coupon_name: c.name,
+        description: c.description,
+        total_discount: String(c.discount),
+        type: c.issuer,
+        min_limit: rupees(c.min_order),
+        max_discount: rupees(c.max_discount),
+      }));
+    return value.length ? { status: 1, value } : { status: 2 };
+  }
+
+  async checkCoupon(customer: Customer, body: { code: string; username: string; total: string }): Promise<{ status: number; value?: AppliedCoupon }> {
+    if (body.username !== customer.username && body.username !== customer.phone) return { status: 0 };
+    const total = paiseOf(body.total);
+    if (total === null || total < 0) return { status: 0 };
+    const coupon = await repo.couponByCode(this.db, body.code.trim().toUpperCase());
+    if (!this.inForce(coupon)) return { status: 2 };
+    if ((await repo.couponUses(this.db, coupon.id, customer.id)) >= coupon.uses_per_customer) return { status: 2 };
+    if (couponDiscount(coupon, wholeRupees(total)) === null) return { status: 3 };
+    const vendor = coupon.vendor_id === null ? undefined : await repo.vendorById(this.db, coupon.vendor_id);
+    return {
+      status: 1,
+      value: {
+        coupon_code: coupon.code,
+        total_discount: String(coupon.discount),
+        max_discount: rupees(coupon.max_discount),
+        min_limit: rupees(coupon.min_order),
+        coupon_user_id: this.couponUserId(coupon, vendor?.email ?? ''),
+      },
+    };
+  }
+
+  /** The order request. Stored once per order id; a repeat answers 1 and changes nothing. */
+  async orderRequest(customer: Customer, r: OrderRequest): Promise<0 | 1> {
+    const uid = r.uniqueId.trim();
+    if (!ORDER_ID.test(uid) || !METHODS.has(r.payment_method) || r.name.trim() === '' || r.phone.trim() === '') return 0;
+    if (r.payment_method === 'wallet' && r.type !== 'wallet') return 0;
+    return this.locked(customer.id, async (trx) => {
+      const order = await repo.ensureOrder(trx, uid, customer.id);
+      if (order.customer_id !== customer.id || order.status === 'Cancelled') return 0;
+      if (order.has_request === 'Y') return 1;
+      if (order.wallet_debit > 0 && r.payment_method !== 'wallet') {
+        await this.cancel(trx, order, 'Wallet debit returned: the order is not paid from the wallet');
+        return 0;
+      }
+      const vendor = await repo.vendorByKey(trx, r.vendor_id.trim());
+      await repo.updateOrder(trx, order.id, {
+        has_request: 'Y',
+        vendor_id: vendor?.id ?? null,
+        name: r.name.slice(0, 160),
+        email: r.email.slice(0, 254),
+        phone: r.phone.slice(0, 20),
+        address: r.address,
+        suggestion: r.suggestion,
+        house_no: r.house_no.slice(0, 60),
+        city: r.city.slice(0, 120),
+        locality: r.locality.slice(0, 120),
+        pincode: r.pincode.slice(0, 12),
+        // The app's own figures, kept until the lines come; pricing replaces them with the shop's.
+        delivery_charge: Math.max(0, paiseOf(r.delivery_charge) ?? 0),
+        fast_delivery: r.fast_delivery === 'F' ? 'F' : 'N',
+        coupon_code: r.coupon_code.trim().toUpperCase().slice(0, 40),
+        claimed_amount: paiseOf(r.amount) ?? 0,
+        payment_method: r.payment_method,
+        subscribe: r.subscribe.slice(0, 8),
+        time_slot: r.time_slot.slice(0, 60),
+        app_version: r.app_version.slice(0, 20),
+      });
+      return 1;
+    });
+  }
+
+  /** The order lines: priced from the shop's own figures, once per order. */
+  async orderLines(customer: Customer, data: string): Promise<0 | 1> {
+    let lines: unknown;
+    try {
+      lines = JSON.parse(data);
+    } catch {
+      return 0;
+    }
+    if (!Array.isArray(lines) || lines.length === 0 || lines.length > MAX_LINES) return 0;
+    const records = lines.filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null);
+    if (records.length !== lines.length) return 0;
+    const uid = String(records[0].uniqueId ?? '').trim();
+    if (!ORDER_ID.test(uid) || records.some((l) => String(l.uniqueId ?? '').trim() !== uid)) return 0;
+    return this.locked(customer.id, async (trx) => {
+      const order = await repo.orderByUid(trx, uid);
+      // The lines follow their order request; without it they name no order.
+      if (!order || order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
+      if (order.has_lines === 'Y') return 1;
+      await this.endStale(trx, customer.id);
+      try {
+        await this.price(trx, customer, order, records);
+        return 1;
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        await this.cancel(trx, order, e.message);
+        return 0;
+      }
+    });
+  }
+
+  private async price(trx: Trx, customer: Customer, order: repo.OrderRow, records: Record<string, unknown>[]): Promise<void> {
+    const str = (v: unknown) => (v == null ? '' : String(v));
+    const codes = [...new Set(records.map((l) => str(l.product_code).trim()))];
+    const catalogue = await repo.productsByCode(trx, codes);
+    const now = new Date();
+    let itemRupees = 0;
+    let coins = 0;
+    let subscribed = false;
+    let vendorId: number | null = null;
+    const rows = records.map((l) => {
+      const code = str(l.product_code).trim();
+      const size = str(l.size);
+      const item = catalogue.find((p) => p.code === code && p.size === size);
+      if (!item) throw new Refusal(`No such product and size: ${code} ${size}`);
+      if (item.active !== 'Y' || item.stock === 'O') throw new Refusal(`${item.name} is not offered now`);
+      if (vendorId !== null && vendorId !== item.vendor_id) throw new Refusal('Lines of more than one vendor');
+      vendorId = item.vendor_id;
+      const quantity = Number(str(l.quantity));
+      if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
+      const subscribe = str(l.subscribe) === 'yes';
+      const deliveries = subscribe ? deliveriesOf(str(l.delivery)) : 1;
+      // The checkout bills every line at the size's `price` (the cart's offer check brings every line
+      // to it), so the shop charges that same figure.
+      const total = lineRupees(item.price, quantity, deliveries);
+      itemRupees += total;
+      if (subscribe) subscribed = true;
+      else coins += (item.coins ?? 0) * quantity;
+      return {
+        order_id: order.id,
+        product_id: item.id,
+        product_code: item.code,
+        name: item.name,
+        image: item.image,
+        size: item.size,
+        price: item.price,
+        mrp: item.mrp,
+        mk_coins: subscribe ? 0 : (item.coins ?? 0),
+        quantity,
+        subscribe: subscribe ? 'yes' : 'No',
+        subscribe_date: str(l.subscribe_date).slice(0, 10),
+        subscribe_day: str(l.subscribe_day).slice(0, 40),
+        delivery: str(l.delivery).slice(0, 40),
+        deliveries,
+        bell: str(l.bell).slice(0, 4),
+        time_slot: str(l.time_slot).slice(0, 60),
+        topup: str(l.topup).slice(0, 64),
+        line_total: total * 100,
+        created_at: stamp(now),
+      };
+    });
+    if (order.vendor_id !== null && order.vendor_id !== vendorId) throw new Refusal('The lines are not of the order’s vendor');
+    const vendor = (await repo.vendorById(trx, vendorId!))!;
+    const member = isMember(customer, now);
+    const delivery = await this.deliveryCharge(trx, customer, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
+    const fast = order.fast_delivery === 'F' ? wholeRupees(Number((await shopSettings(trx, ['fast_delivery_charges'])).fast_delivery_charges ?? 0)) : 0;
+
+    let discount = 0;
+    let couponId: number | null = null;
+    let couponBy = '';
+    if (order.coupon_code !== '') {
+      const coupon = await repo.couponByCode(trx, order.coupon_code);
+      if (!this.inForce(coupon)) throw new Refusal('The coupon is not in force');
+      if (coupon.vendor_id !== null && coupon.vendor_id !== vendor.id) throw new Refusal('The coupon is of another vendor');
+      // Counted under the customer's lock, so two orders at once cannot both take the last use.
+      if ((await repo.couponUses(trx, coupon.id, customer.id, order.id)) >= coupon.uses_per_customer) throw new Refusal('The coupon is used up');
+      const d = couponDiscount(coupon, itemRupees);
+      if (d === null) throw new Refusal('The item total does not qualify for the coupon');
+      discount = d;
+      couponId = coupon.id;
+      couponBy = coupon.issuer;
+    }
+    const amount = (itemRupees + delivery + fast) * 100 - discount;
+    if (amount < 0) throw new Refusal('Negative amount');
+
+    await repo.insertLines(trx, rows);
+    const paidByWallet = order.payment_method === 'wallet' && order.wallet_debit === amount;
+    if (order.payment_method === 'wallet' && order.wallet_debit > 0 && !paidByWallet) {
+      throw new Refusal(`Wallet debit ${rupees(order.wallet_debit)} is not the order amount ${rupees(amount)}`);
+    }
+    await repo.updateOrder(trx, order.id, {
+      has_lines: 'Y',
+      vendor_id: vendor.id,
+      item_total: itemRupees * 100,
+      delivery_charge: delivery * 100,
+      fast_delivery_charge: fast * 100,
+      discount,
+      coupon_id: couponId,
+      coupon_by: couponBy,
+      membership_charge: !member && subscribed ? customer.membership_charge : 0,
+      amount,
+      mk_coins: coins,
+      subscribe: subscribed ? 'yes' : 'No',
+      // Cash is collected on delivery; a wallet order waits for its debit, an online one for the gateway.
+      status: order.payment_method === 'cod' || paidByWallet ? 'In Progress' : 'Pending',
+      payment_status: paidByWallet ? 'paid' : 'pending',
+    });
+    if (order.payment_method === 'pay-u') await repo.openGatewayPayment(trx, order.unique_id, customer.id, amount);
+  }
+
+  /**
+   * The service charge: the app's figure when it is one the shop would give (the bands, or the
+   * distance from one of the customer's saved places), else the bands' own.
+   */
+  private async deliveryCharge(trx: Trx, customer: Customer, vendor: { lat: number; lng: number }, itemRupees: number, member: boolean, claimed: number): Promise<number> {
+    const byBands = bandCharge(await repo.bands(trx), itemRupees, member);
+    if (claimed === byBands) return byBands;
+    const tariff = await repo.activeTariff(trx);
+    if (!tariff) return byBands;
+    for (const p of await repo.savedPositions(trx, customer.id)) {
+      const metres = Math.round(haversineKm(p, vendor) * 1.3 * 1000);
+      if (distanceCharge(distanceText(metres), tariff.per_km, tariff.base_fare, member) === claimed) return claimed;
+    }
+    return byBands;
+  }
+
+  /** Cancels an order that cannot be taken, giving back any wallet debit it holds. */
+  private async cancel(trx: Trx, order: repo.OrderRow, why: string): Promise<void> {
+    if (order.wallet_debit > 0) await repo.book(trx, order.customer_id, order.wallet_debit, `order:${order.unique_id}:return`, `Returned: ${why}`.slice(0, 300));
+    await repo.updateOrder(trx, order.id, { status: 'Cancelled', payment_status: order.wallet_debit > 0 ? 'refunded' : 'failed', coupon_id: null });
+  }
+
+  /**
+   * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
+   * back to the wallet, and orders never paid stop holding their coupon.
+   */
+  private async endStale(trx: Trx, customerId: number): Promise<void> {
+    const now = new Date();
+    const holdBefore = stamp(addMinutes(now, -HOLD_MINUTES));
+    for (const h of await repo.staleHolds(trx, customerId, holdBefore)) {
+      await this.cancel(trx, (await repo.orderByUid(trx, h.unique_id))!, 'the order never arrived');
+    }
+    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, stamp(addMinutes(now, -ONLINE_MINUTES)))) {
+      await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
+      await this.cancel(trx, (await repo.orderByUid(trx, o.unique_id))!, 'never paid');
+    }
+  }
+
+  private ownsFields(customer: Customer, ...values: string[]): boolean {
+    return values.every((v) => v === customer.username || v === customer.phone);
+  }
+
+  async walletBalance(customer: Customer, body: { username: string; phone: string }): Promise<{ balance: string } | null> {
+    if (!this.ownsFields(customer, body.username, body.phone)) return null;
+    return this.locked(customer.id, async (trx) => {
+      await this.endStale(trx, customer.id);
+      return { balance: rupees(await repo.walletBalance(trx, customer.id)) };
+    });
+  }
+
+  /**
+   * Debits the wallet for one order, once. `balance` must be the wallet's balance now and
+   * `balance − newBalance` the order's amount; when the order is not priced yet, the debit is held
+   * and checked (or given back) when its lines come.
+   */
+  async payFromWallet(customer: Customer, body: { username: string; phone: string; uniqueId: string; newBalance: string; balance: string }): Promise<0 | 1> {
+    const uid = body.uniqueId.trim();
+    const balance = paiseOf(body.balance);
+    const after = paiseOf(body.newBalance);
+    if (!this.ownsFields(customer, body.username, body.phone) || !ORDER_ID.test(uid) || balance === null || after === null) return 0;
+    const debit = balance - after;
+    return this.locked(customer.id, async (trx) => {
+      await this.endStale(trx, customer.id);
+      const order = await repo.ensureOrder(trx, uid, customer.id);
+      if (order.customer_id !== customer.id) return 0;
+      // A retry of the debit already taken answers as the first call did; nothing is taken twice.
+      if (order.wallet_debit > 0) return order.wallet_debit === debit && order.status !== 'Cancelled' ? 1 : 0;
+      if (order.status === 'Cancelled' || (order.has_request === 'Y' && order.payment_method !== 'wallet')) return 0;
+      const current = await repo.walletBalance(trx, customer.id);
+      if (balance !== current || debit <= 0 || debit > current) return 0;
+      if (order.has_lines === 'Y' && debit !== order.amount) return 0;
+      await repo.book(trx, customer.id, -debit, `order:${uid}`, 'Paid for order');
+      await repo.updateOrder(trx, order.id, {
+        wallet_debit: debit,
+        ...(order.has_lines === 'Y' ? { payment_status: 'paid', status: 'In Progress' } : {}),
+      });
+      return 1;
+    });
+  }
+
+  /** After the payment window closed early: the order takes the gateway's word, and an unpaid one ends. */
+  async checkPayment(customer: Customer, uniqueId: string): Promise<0 | 1> {
+    const uid = uniqueId.trim();
+    if (!ORDER_ID.test(uid)) return 0;
+    return this.locked(customer.id, async (trx) => {
+      const order = await repo.orderByUid(trx, uid);
+      if (!order || order.customer_id !== customer.id || order.payment_method !== 'pay-u') return 0;
+      if ((await repo.gatewayPayment(trx, uid))?.status === 'paid') return 1;
+      await repo.settleGatewayPayment(trx, uid, 'failed');
+      if (order.status !== 'Cancelled') await this.cancel(trx, order, 'not paid');
+      return 0;
+    });
+  }
+
+  // The sandbox gateway's side of an online order.
+
+  async paymentView(uid: string) {
+    const order = await repo.orderByUid(this.db, uid);
+    const payment = await repo.gatewayPayment(this.db, uid);
+    if (!order || !payment) return null;
+    if (payment.status !== 'pending') return 'settled' as const;
+    const vendor = order.vendor_id === null ? undefined : await repo.vendorById(this.db, order.vendor_id);
+    return { amount: payment.amount, name: order.name, vendor: vendor?.name ?? '' };
+  }
+
+  /** The gateway records the payment and the order takes it, in one transaction; true when paid. */
+  async gatewayPay(uid: string): Promise<boolean> {
+    const payment = await repo.gatewayPayment(this.db, uid);
+    if (!payment) return false;
+    return this.locked(payment.customer_id, async (trx) => {
+      const order = await repo.orderByUid(trx, uid);
+      if (order && order.status !== 'Cancelled' && (await repo.settleGatewayPayment(trx, uid, 'paid'))) {
+        await repo.updateOrder(trx, order.id, { payment_status: 'paid', status: 'In Progress' });
+      }
+      return (await repo.gatewayPayment(trx, uid))?.status === 'paid';
+    });
+  }
+
+  async gatewayCancel(uid: string): Promise<void> {
+    const payment = await repo.gatewayPayment(this.db, uid);
+    if (!payment) return;
+    await this.locked(payment.customer_id, async (trx) => {
+      const order = await repo.orderByUid(trx, uid);
+      if ((await repo.settleGatewayPayment(trx, uid, 'failed')) && order && order.status !== 'Cancelled') await this.cancel(trx, order, 'payment cancelled');
+    });
+  }
+
+  async gatewayStatus(uid: string) {
+    return (await repo.gatewayPayment(this.db, uid)) ?? null;
+  }
 }

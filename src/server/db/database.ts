@@ -355,6 +355,26 @@ export interface OrdersTable {
   app_version: Defaulted<string>;
   delivery_person: Defaulted<string>;
   created_at: Stamp;
+  /** "Y" once the order request has arrived. */
+  has_request: Defaulted<string>;
+  /** "Y" once the lines have arrived and the server has priced the order. */
+  has_lines: Defaulted<string>;
+  /** The amount the app sent; `amount` is the server's own. */
+  claimed_amount: Defaulted<Paise>;
+  /** What the wallet debit for this order took; 0 when none. */
+  wallet_debit: Defaulted<Paise>;
+  coupon_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** The payment gateway's own record of an online payment, addressed by the order's id. */
+export interface GatewayPaymentTable {
+  id: string;
+  customer_id: number;
+  amount: Paise;
+  /** "pending", "paid" or "failed". */
+  status: string;
+  created_at: Stamp;
+  settled_at: Stamp | null;
 }
 
 export interface OrderLineTable {
@@ -433,6 +453,7 @@ export interface Database {
   wishlist_item: WishlistItemTable;
   orders: OrdersTable;
   order_line: OrderLineTable;
+  gateway_payment: GatewayPaymentTable;
   review: ReviewTable;
   catalogue_version: CatalogueVersionTable;
 }

@@ -6,6 +6,7 @@ import * as accountProof from './2026-12-24a-account-proof.js';
 import * as catalogueLookups from './2026-12-24b-catalogue-lookups.js';
 import * as catalogueVersion from './2026-12-24c-catalogue-version.js';
 import * as addressPosition from './2026-12-24g-address-position.js';
+import * as orderSettlement from './2026-12-24i-order-settlement.js';
 
 /** Every migration in order of its dated name; a new one is appended, none is edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24b-catalogue-lookups': catalogueLookups,
   '2026-12-24c-catalogue-version': catalogueVersion,
   '2026-12-24g-address-position': addressPosition,
+  '2026-12-24i-order-settlement': orderSettlement,
 };

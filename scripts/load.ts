@@ -1,0 +1,215 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../src/server/config.js';
+import { migrate, openStore } from '../src/server/db/connect.js';
+import { seedIfEmpty } from '../src/server/db/seed/index.js';
+import { issueSession } from '../src/server/auth/sessions.js';
+import { stamp } from '../src/server/http/time.js';
+
+// Concurrent customers place wallet and cash orders against a real server on loopback, then the
+// database is reconciled: no acknowledged order lost or duplicated, ledgers equal to balances, no
+// balance below zero. `--kill` kills the server (SIGKILL) mid-run and restarts it.
+// `--small` is the CI size. Prints its figures; exits 1 when a check fails.
+
+const args = new Set(process.argv.slice(2));
+const small = args.has('--small');
+const kill = args.has('--kill');
+const CUSTOMERS = small ? 12 : 60;
+const ORDERS_EACH = small ? 6 : 20;
+const START_BALANCE = 200_000; // paise
+const GOKUL = 'gokul.dairy@vendors.marketory.in';
+/** Paneer 200g at 90 and 500g at 215: orders of 90 to 430 rupees plus the service charge. */
+const ITEMS = [
+  { product_code: 'GKD-008', size: '200g', price: 90 },
+  { product_code: 'GKD-008', size: '500g', price: 215 },
+];
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-load-'));
+// Always the embedded database in a fresh folder, whatever the shell has set.
+const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dir, APP_DIR: '', PORT: '0', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000' };
+delete env.DATABASE_URL;
+
+interface Customer {
+  id: number;
+  phone: string;
+  token: string;
+}
+
+async function prepare(): Promise<Customer[]> {
+  const config = loadConfig(env);
+  const store = await openStore(config);
+  await migrate(store.db);
+  await seedIfEmpty(store.db, config);
+  const out: Customer[] = [];
+  for (let i = 0; i < CUSTOMERS; i++) {
+    const phone = `70000${String(i).padStart(5, '0')}`;
+    const row = await store.db
+      .insertInto('customer')
+      .values({
+        username: phone, phone, name: `Load ${i}`, email: `load${i}@example.com`, password_hash: '', status: 'A', address: 'Load street', city: 'Gurugram',
+        location: 'Sector 21', pincode: '', house_no: '', locality: 'Sector 21', apartment: '', block: '', flat_village: '', profile_pic: '', membership: 'N',
+        membership_start: '', membership_end: '', membership_charge: 0, membership_benefit: '', service_charges: '', upload_list: '', referrer_id: null,
+        referral_limit: 0, created_at: stamp(), phone_proven: 'Y',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await store.db.insertInto('wallet_ledger').values({ customer_id: row.id, amount: START_BALANCE, reference: `load-topup-${i}`, note: 'Load top-up', created_at: stamp() }).execute();
+    out.push({ id: row.id, phone, token: await issueSession(store.db, row.id, 'session', 1) });
+  }
+  await store.close();
+  return out;
+}
+
+let server: ChildProcess | null = null;
+let base = '';
+
+function startServer(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    server = child;
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /open at (http:\/\/[^\s/]+)/.exec(out);
+      if (m && !base.endsWith(m[1])) {
+        base = m[1];
+        resolve();
+      }
+    });
+    child.on('exit', (code) => code !== null && code !== 0 && reject(new Error(`server exited ${code}`)));
+  });
+}
+
+async function form(c: Customer, p: string, fields: Record<string, string>): Promise<unknown> {
+  const res = await fetch(base + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${c.token}` },
+    body: new URLSearchParams(fields).toString(),
+  });
+  if (!res.ok) throw new Error(`${p}: HTTP ${res.status}`);
+  return res.json();
+}
+
+/** Retries through a restart: a call that got no answer is sent again, as a phone on a bad line would. */
+async function retried(c: Customer, p: string, fields: Record<string, string>): Promise<unknown> {
+  for (let i = 0; ; i++) {
+    try {
+      return await form(c, p, fields);
+    } catch (e) {
+      if (i > 200) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+interface Placed {
+  uid: string;
+  customerId: number;
+  method: 'cod' | 'wallet';
+  lines: number;
+  amount: number;
+}
+
+const acknowledged: Placed[] = [];
+let refused = 0;
+let sent = 0;
+
+const orderId = () => crypto.randomBytes(40).toString('base64').replace(/[^0-9A-Za-z]/g, '').slice(0, 40);
+/** The service charge bands of the demo shop for a whole-rupee total. */
+const band = (t: number) => (t <= 199 ? 30 : t <= 499 ? 20 : 0);
+
+async function placeOne(c: Customer, n: number): Promise<void> {
+  const uid = orderId();
+  const method = n % 2 === 0 ? 'wallet' : 'cod';
+  const picks = ITEMS.slice(0, 1 + (n % 2));
+  const total = picks.reduce((s, i) => s + i.price, 0);
+  const amount = total + band(total);
+  const request = {
+    name: `Load ${c.id}`, email: '', address: 'Load street', suggestion: '', house_no: '', city: 'Gurugram', pincode: '', phone: c.phone, check_address: '',
+    amount: String(amount), mk_coins: '0', txnid: uid, uniqueId: uid, status: 'success', delivery_charge: String(band(total)), payment_method: method,
+    fast_delivery: 'N', fast_delivery_charge: '0', coupon_code: '', coupon_by: '', discount_amount: '0', member_sub_add: '', locality: 'Sector 21', cords: '',
+    subscribe: 'No', vendor_id: GOKUL, time_slot: '', app_version: '1.0.11', type: method === 'wallet' ? 'wallet' : '',
+  };
+  const data = JSON.stringify(picks.map((i) => ({ name: 'Paneer', price: i.price, mk_coins: 3, quantity: 1, uniqueId: uid, phone: c.phone, image: '', size: i.size, product_code: i.product_code, subscribe: 'No', bell: 'off' })));
+  sent++;
+  const order = async () => (await retried(c, '/appcode/ajaxpay.php', request)) === 1 && (await retried(c, '/appcode/addproducts.php', { data })) === 1;
+  if (method === 'cod') {
+    if (await order()) acknowledged.push({ uid, customerId: c.id, method, lines: picks.length, amount: amount * 100 });
+    else refused++;
+    return;
+  }
+  const balance = (await retried(c, '/appcode/check_wallet_balance.php', { username: c.phone, phone: c.phone, uniqueId: uid })) as { balance: string } | null;
+  if (!balance || Math.trunc(Number(balance.balance)) < amount) {
+    refused++;
+    return;
+  }
+  const [debited, stored] = await Promise.all([
+    retried(c, '/appcode/update_wallet_balance.php', { username: c.phone, phone: c.phone, uniqueId: uid, balance: balance.balance, newBalance: String(Number(balance.balance) - amount) }),
+    order(),
+  ]);
+  if (debited === 1 && stored) acknowledged.push({ uid, customerId: c.id, method, lines: picks.length, amount: amount * 100 });
+  else refused++;
+}
+
+async function reconcile(customers: Customer[]): Promise<string[]> {
+  const store = await openStore(loadConfig(env));
+  const db = store.db;
+  const problems: string[] = [];
+  for (const a of acknowledged) {
+    const o = await db.selectFrom('orders').selectAll().where('unique_id', '=', a.uid).executeTakeFirst();
+    const lines = o ? await db.selectFrom('order_line').select('id').where('order_id', '=', o.id).execute() : [];
+    if (!o) problems.push(`lost order ${a.uid}`);
+    else if (o.has_lines !== 'Y' || lines.length !== a.lines || o.status === 'Cancelled' || o.amount !== a.amount) problems.push(`order ${a.uid} not whole: ${o.status}, ${lines.length} lines, ${o.amount}`);
+    else if (a.method === 'wallet' && (o.payment_status !== 'paid' || o.wallet_debit !== a.amount)) problems.push(`wallet order ${a.uid} not paid`);
+  }
+  const dup = await db.selectFrom('orders').select(['unique_id']).groupBy('unique_id').having((eb) => eb.fn.countAll(), '>', 1).execute();
+  if (dup.length) problems.push(`${dup.length} duplicated orders`);
+  let negative = 0;
+  for (const c of customers) {
+    const ledger = await db.selectFrom('wallet_ledger').select(['amount', 'reference']).where('customer_id', '=', c.id).orderBy('id').execute();
+    let running = 0;
+    for (const row of ledger) {
+      running += row.amount;
+      if (running < 0) negative++;
+    }
+    const paid = await db.selectFrom('orders').select('wallet_debit').where('customer_id', '=', c.id).where('payment_status', '=', 'paid').where('payment_method', '=', 'wallet').execute();
+    const expected = START_BALANCE - paid.reduce((s, o) => s + o.wallet_debit, 0);
+    if (running !== expected) problems.push(`customer ${c.id}: ledger ${running} ≠ balance from paid orders ${expected}`);
+  }
+  if (negative) problems.push(`${negative} ledger points below zero`);
+  await store.close();
+  return problems;
+}
+
+const customers = await prepare();
+await startServer();
+const started = Date.now();
+let killed = false;
+const total = CUSTOMERS * ORDERS_EACH;
+const killer = kill
+  ? (async () => {
+      while (sent < total / 2) await new Promise((r) => setTimeout(r, 5));
+      server!.kill('SIGKILL');
+      killed = true;
+      await new Promise((r) => setTimeout(r, 300));
+      await startServer();
+    })()
+  : Promise.resolve();
+await Promise.all(customers.map(async (c) => {
+  for (let n = 0; n < ORDERS_EACH; n++) await placeOne(c, n);
+}));
+await killer;
+const seconds = (Date.now() - started) / 1000;
+server!.kill('SIGTERM');
+await new Promise((r) => server!.once('exit', r));
+const problems = await reconcile(customers);
+fs.rmSync(dir, { recursive: true, force: true });
+
+console.log(`load: ${CUSTOMERS} customers × ${ORDERS_EACH} orders${killed ? ', server killed (SIGKILL) and restarted mid-run' : ''}`);
+console.log(`  sent ${sent}, acknowledged ${acknowledged.length} (${acknowledged.filter((a) => a.method === 'wallet').length} wallet), refused ${refused}`);
+console.log(`  ${seconds.toFixed(1)} s, ${(sent / seconds).toFixed(0)} orders/s`);
+console.log(`  reconciliation: ${problems.length ? problems.slice(0, 10).join('; ') : 'no order lost or duplicated, ledgers equal balances, no balance below zero'}`);
+process.exit(problems.length ? 1 : 0);

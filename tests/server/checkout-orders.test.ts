@@ -1,0 +1,243 @@
+import crypto from 'node:crypto';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { post, signIn, startServer } from './helper.js';
+import { TEAM } from '../../src/server/db/seed/demo.js';
+
+const s = startServer();
+const GOKUL = 'gokul.dairy@vendors.marketory.in';
+/** A customer without membership, so the service charge applies. */
+const PHONE = TEAM[0].phone;
+let auth: { authorization: string };
+let customerId: number;
+
+const orderId = () => crypto.randomBytes(30).toString('base64').replace(/[^0-9A-Za-z]/g, '').slice(0, 40).padEnd(40, 'x');
+
+const request = (uid: string, over: Record<string, string> = {}) => ({
+  name: 'Asha Verma', email: 'asha@example.com', address: 'Home', suggestion: '', house_no: '', city: 'Gurugram', pincode: '',
+  phone: PHONE, check_address: '', amount: '0', mk_coins: '0', txnid: uid, uniqueId: uid, status: 'success', delivery_charge: '20',
+  payment_method: 'cod', fast_delivery: 'N', fast_delivery_charge: '0', coupon_code: '', coupon_by: '', discount_amount: '0',
+  member_sub_add: '', locality: 'Sector 21', cords: '', subscribe: 'No', vendor_id: GOKUL, time_slot: '', app_version: '1.0.11', type: '',
+  ...over,
+});
+
+/** Two 500g paneer: 430 rupees of items. */
+const lines = (uid: string, quantity = 2) =>
+  JSON.stringify([{ name: 'Malai Paneer', price: 215, mk_coins: 7, quantity, uniqueId: uid, phone: PHONE, image: 'x.svg', size: '500g', product_code: 'GKD-008', subscribe_date: '', subscribe: 'No', bell: 'off' }]);
+
+async function place(uid: string, over: Record<string, string> = {}, quantity = 2) {
+  const a = await post(s.app, '/appcode/ajaxpay.php', request(uid, over), auth);
+  const b = await post(s.app, '/appcode/addproducts.php', { data: lines(uid, quantity) }, auth);
+  return [a.json, b.json];
+}
+
+const order = (uid: string) => s.app.ctx.db.selectFrom('orders').selectAll().where('unique_id', '=', uid).executeTakeFirstOrThrow();
+const balance = async () => Number((await post(s.app, '/appcode/check_wallet_balance.php', { username: PHONE, phone: PHONE, uniqueId: 'x' }, auth)).json.balance);
+const topUp = (paise: number) =>
+  s.app.ctx.db.insertInto('wallet_ledger').values({ customer_id: customerId, amount: paise, reference: `test-topup-${crypto.randomUUID()}`, note: 'test', created_at: '2026-01-01 00:00:00' }).execute();
+const pay = (uid: string, before: number, after: number) =>
+  post(s.app, '/appcode/update_wallet_balance.php', { username: PHONE, phone: PHONE, uniqueId: uid, balance: String(before), newBalance: String(after) }, auth);
+
+beforeAll(async () => {
+  auth = await signIn(s.app, PHONE);
+  customerId = (await s.app.ctx.db.selectFrom('customer').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow()).id;
+});
+
+describe('bill pieces', () => {
+  it('gives the bands with an open top band the app can read, the guideline and the vendor position', async () => {
+    const bands = (await s.app.inject({ method: 'GET', url: '/appcode/get_delivery_charges.php' })).json();
+    expect(bands.delivery_charge).toEqual([
+      { min_amount: '0', max_amount: '199.99', delivery_charge: '30' },
+      { min_amount: '200', max_amount: '499.99', delivery_charge: '20' },
+      { min_amount: '500', max_amount: '99999999', delivery_charge: '0' },
+    ]);
+    expect((await post(s.app, '/appcode/fetch_delivery_guideline.php')).json[0].guideline).toContain('<b>9 PM</b>');
+    expect((await post(s.app, '/appcode/getvendor.php', { vendor_id: GOKUL })).json).toEqual([{ address_cords: '28.5112,77.0701', name: 'Gokul Dairy Farm' }]);
+    expect((await post(s.app, '/appcode/getvendor.php', { vendor_id: 'nobody' })).json).toEqual([]);
+  });
+});
+
+describe('coupons', () => {
+  it("lists the shop's coupons and the cart vendor's that are in force", async () => {
+    const { json } = await post(s.app, '/appcode/fetch_coupons.php', { cop: GOKUL }, auth);
+    expect(json.status).toBe(1);
+    expect(json.value.map((c: { coupon_code: string }) => c.coupon_code)).toEqual(['WELCOME10', 'PRIME20', 'GOKUL5']);
+    expect(json.value[0]).toMatchObject({ total_discount: '10', max_discount: '50', min_limit: '199' });
+  });
+
+  it.each([
+    ['WELCOME10', '400', 1],
+    ['welcome10', '400', 1],
+    ['NOPE', '400', 2],
+    ['MONSOON25', '900', 2],
+    ['SHARMA10', '900', 2],
+    ['WELCOME10', '199', 3],
+    ['WELCOME10', 'lots', 0],
+  ])('%s on an item total of %s answers %i', async (code, total, status) => {
+    const res = await s.app.inject({ method: 'POST', url: '/appcode/is_this_coupon.php', headers: { ...auth, 'content-type': 'application/json' }, payload: { data: { code, username: PHONE, total } } });
+    expect(res.json().status).toBe(status);
+    if (status === 1) expect(res.json().value).toEqual({ coupon_code: 'WELCOME10', total_discount: '10', max_discount: '50', min_limit: '199', coupon_user_id: 'admin' });
+  });
+
+  it("answers 0 for another account's name and refuses without a session", async () => {
+    const payload = { data: { code: 'WELCOME10', username: '9876543210', total: '400' } };
+    expect((await s.app.inject({ method: 'POST', url: '/appcode/is_this_coupon.php', headers: { ...auth, 'content-type': 'application/json' }, payload })).json().status).toBe(0);
+    expect((await s.app.inject({ method: 'POST', url: '/appcode/is_this_coupon.php', headers: { 'content-type': 'application/json' }, payload })).statusCode).toBe(401);
+  });
+});
+
+describe('cash order', () => {
+  it('charges its own figure from prices, bands, fast delivery and coupon, whatever amount the app sent', async () => {
+    const uid = orderId();
+    // 430 items + 20 band + 30 fast − 43 coupon.
+    expect(await place(uid, { amount: '1', fast_delivery: 'F', fast_delivery_charge: '0', coupon_code: 'WELCOME10', discount_amount: '400' })).toEqual([1, 1]);
+    const o = await order(uid);
+    expect(o).toMatchObject({ item_total: 43_000, delivery_charge: 2_000, fast_delivery_charge: 3_000, discount: 4_300, amount: 43_700, claimed_amount: 100, coupon_by: 'admin', status: 'In Progress', mk_coins: 14 });
+  });
+
+  it("takes the app's distance charge only when a saved place of the customer gives it", async () => {
+    await s.app.ctx.db.insertInto('customer_address').values({ customer_id: customerId, title: 'Far', city: 'Gurugram', address: 'Far away', lat: 28.6, lng: 77.2, created_at: '2026-01-01 00:00:00' }).execute();
+    // 28.6,77.2 to the vendor at 28.5112,77.0701 is 20.9 km by the maps service: 21 × 5 + 20.
+    const uid = orderId();
+    await place(uid, { delivery_charge: '125' });
+    expect((await order(uid)).delivery_charge).toBe(12_500);
+    const other = orderId();
+    await place(other, { delivery_charge: '3' });
+    expect((await order(other)).delivery_charge).toBe(2_000);
+  });
+
+  it('stores an order and its lines once, however often the calls come', async () => {
+    const uid = orderId();
+    expect(await place(uid)).toEqual([1, 1]);
+    expect(await place(uid)).toEqual([1, 1]);
+    const o = await order(uid);
+    const n = await s.app.ctx.db.selectFrom('order_line').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', o.id).executeTakeFirstOrThrow();
+    expect(Number(n.n)).toBe(1);
+    expect(await s.app.ctx.db.selectFrom('orders').select('id').where('unique_id', '=', uid).execute()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a product the shop does not know', [{ product_code: 'NOPE', size: '1L', quantity: 1 }]],
+    ['an out-of-stock product', [{ product_code: 'GKD-009', size: '200g', quantity: 1 }]],
+    ['a size the product lacks', [{ product_code: 'GKD-008', size: '5kg', quantity: 1 }]],
+    ['a quantity of 0', [{ product_code: 'GKD-008', size: '500g', quantity: 0 }]],
+    ['lines of two vendors', [{ product_code: 'GKD-008', size: '500g', quantity: 1 }, { product_code: 'FBK-001', size: '1kg', quantity: 1 }]],
+  ])('refuses the lines for %s and cancels the order', async (_, items) => {
+    const uid = orderId();
+    await post(s.app, '/appcode/ajaxpay.php', request(uid), auth);
+    const data = JSON.stringify(items.map((i) => ({ ...i, uniqueId: uid, subscribe: 'No' })));
+    expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(0);
+    expect((await order(uid)).status).toBe('Cancelled');
+  });
+
+  it("refuses lines without their order request, and another customer's order id", async () => {
+    const uid = orderId();
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, auth)).json).toBe(0);
+    await place(uid);
+    const other = await signIn(s.app, TEAM[1].phone);
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { phone: TEAM[1].phone }), other)).json).toBe(0);
+  });
+
+  it('holds a coupon to its uses under concurrent orders', async () => {
+    const uids = [orderId(), orderId(), orderId()];
+    const results = await Promise.all(uids.map((uid) => place(uid, { coupon_code: 'GOKUL5' })));
+    expect(results.map((r) => r[1]).sort()).toEqual([0, 0, 1]);
+  });
+});
+
+describe('wallet order', () => {
+  it('debits once for two concurrent calls of one order', async () => {
+    await topUp(100_000);
+    const before = await balance();
+    const uid = orderId();
+    await place(uid, { payment_method: 'wallet', type: 'wallet', status: 'success' });
+    const amount = (await order(uid)).amount / 100;
+    const replies = await Promise.all([pay(uid, before, before - amount), pay(uid, before, before - amount)]);
+    expect(replies.map((r) => r.json)).toEqual([1, 1]);
+    expect(await balance()).toBe(before - amount);
+    expect(await order(uid)).toMatchObject({ payment_status: 'paid', status: 'In Progress', wallet_debit: amount * 100 });
+  });
+
+  it('refuses a tampered new balance, a stale balance and a debit past the balance', async () => {
+    await topUp(100_000);
+    const before = await balance();
+    const uid = orderId();
+    await place(uid, { payment_method: 'wallet', type: 'wallet' });
+    const amount = (await order(uid)).amount / 100;
+    expect((await pay(uid, before, before - 1)).json).toBe(0);
+    expect((await pay(uid, before + 100, before + 100 - amount)).json).toBe(0);
+    expect((await pay(uid, before, before + 50)).json).toBe(0);
+    expect(await balance()).toBe(before);
+    expect((await pay(uid, before, before - amount)).json).toBe(1);
+  });
+
+  it('gives a debit back when the lines arrive later and price the order otherwise', async () => {
+    await topUp(100_000);
+    const before = await balance();
+    const uid = orderId();
+    // The debit comes first, as the app sends it beside the order request.
+    expect((await pay(uid, before, before - 10)).json).toBe(1);
+    expect(await balance()).toBe(before - 10);
+    expect(await place(uid, { payment_method: 'wallet', type: 'wallet' })).toEqual([1, 0]);
+    expect(await balance()).toBe(before);
+    expect(await order(uid)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded' });
+  });
+
+  it('never takes the wallet below zero', async () => {
+    const before = await balance();
+    const uid = orderId();
+    expect((await pay(uid, before, -5)).json).toBe(0);
+    expect(await balance()).toBe(before);
+  });
+
+  it('gives back a debit whose order never came, and ends a priced order never paid, once they are stale', async () => {
+    await topUp(100_000);
+    const before = await balance();
+    const held = orderId();
+    expect((await pay(held, before, before - 50)).json).toBe(1);
+    const unpaid = orderId();
+    await place(unpaid, { payment_method: 'wallet', type: 'wallet', coupon_code: 'PRIME20' }, 3);
+    await s.app.ctx.db.updateTable('orders').set({ created_at: '2020-01-01 00:00:00' }).where('unique_id', 'in', [held, unpaid]).execute();
+    expect(await balance()).toBe(before);
+    expect(await order(held)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded' });
+    expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
+  });
+
+  it("answers null for another account's fields", async () => {
+    expect((await post(s.app, '/appcode/check_wallet_balance.php', { username: '9876543210', phone: '9876543210', uniqueId: 'x' }, auth)).json).toBeNull();
+    expect((await pay(orderId(), 0, 0)).json).toBe(0);
+  });
+});
+
+describe('online order', () => {
+  const page = (path: string, uid: string) => s.app.inject({ method: 'GET', url: `${path}?id=${uid}` });
+  const decide = (uid: string, decision: string) => post(s.app, '/appcode/sandbox/order', { id: uid, decision });
+
+  it("shows the shop's amount and is paid only by the gateway's record", async () => {
+    const uid = orderId();
+    await place(uid, { payment_method: 'pay-u', status: 'In Progress', amount: '1' });
+    expect((await order(uid)).status).toBe('Pending');
+    const p = await page('/appcode/checkout.php', uid);
+    expect(p.body).toContain('₹450.00');
+    const paid = await decide(uid, 'pay');
+    expect(paid.headers.location).toBe(`/appcode/success.php?id=${uid}`);
+    expect(await order(uid)).toMatchObject({ payment_status: 'paid', status: 'In Progress' });
+    expect((await post(s.app, '/appcode/check_payment.php', { email: '', amount: '450', uniqueId: uid }, auth)).json).toBe(1);
+  });
+
+  it('ends an unpaid order when the window closes early, and the page cannot be paid after', async () => {
+    const uid = orderId();
+    await place(uid, { payment_method: 'pay-u', status: 'In Progress' });
+    expect((await post(s.app, '/appcode/check_payment.php', { email: '', amount: '450', uniqueId: uid }, auth)).json).toBe(0);
+    expect(await order(uid)).toMatchObject({ status: 'Cancelled', payment_status: 'failed' });
+    expect((await decide(uid, 'pay')).headers.location).toBe(`/appcode/faliure.php?id=${uid}`);
+    expect((await order(uid)).payment_status).toBe('failed');
+  });
+
+  it('cancel leads to the failure page and cancels the order', async () => {
+    const uid = orderId();
+    await place(uid, { payment_method: 'pay-u', status: 'In Progress' });
+    expect((await decide(uid, 'cancel')).headers.location).toBe(`/appcode/faliure.php?id=${uid}`);
+    expect((await page('/appcode/faliure.php', uid)).body).toContain('Payment failed');
+    expect((await order(uid)).status).toBe('Cancelled');
+  });
+});
