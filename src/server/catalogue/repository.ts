@@ -283,3 +283,101 @@ export async function pictureCaption(db: Db, file: string): Promise<string | nul
   if (banner) return banner.category_code === 'prime' ? 'Prime Membership' : (banner.name ?? null);
   return null;
 }
+
+/** One active product of an open or closed vendor by id, with everything its screen shows. */
+export async function productById(db: Db, id: number) {
+  return db
+    .selectFrom('product')
+    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+    .select([...productColumns, 'product.image2', 'product.image3', 'product.image4', 'product.description'])
+    .where('product.id', '=', id)
+    .where('product.active', '=', 'Y')
+    .executeTakeFirst();
+}
+
+/** Sizes of one product with their one-time prices, in display order. */
+export async function sizesWithOnce(db: Db, productId: number) {
+  return db
+    .selectFrom('product_size')
+    .select(['size', 'price', 'buy_once_price', 'mrp', 'coins'])
+    .where('product_id', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** Number of ratings, their average, and how many came with a written review. */
+export async function productRating(db: Db, code: string) {
+  const row = await db
+    .selectFrom('review')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.avg<number>('rate').as('avg'),
+      eb.fn.sum<number>(sql`case when ${sql.ref('review')} <> '' then 1 else 0 end`).as('written'),
+    ])
+    .where('kind', '=', 'product')
+    .where('target', '=', code)
+    .executeTakeFirst();
+  return { count: Number(row?.n ?? 0), average: row?.avg == null ? null : Number(row.avg), written: Number(row?.written ?? 0) };
+}
+
+export async function inWishlist(db: Db, customerId: number, productId: number): Promise<boolean> {
+  const row = await db.selectFrom('wishlist_item').select('id').where('customer_id', '=', customerId).where('product_id', '=', productId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function timeSlots(db: Db) {
+  return db.selectFrom('time_slot').select('label').where('active', '=', 'Y').orderBy('sort').orderBy('id').execute();
+}
+
+export async function servesPincode(db: Db, pincode: string): Promise<boolean> {
+  const row = await db.selectFrom('served_pincode').select('pincode').where('pincode', '=', pincode).executeTakeFirst();
+  return row !== undefined;
+}
+
+const searchColumns = ['product.id', 'product.name', 'product.description', 'product.sort'] as const;
+
+/**
+ * Active products whose name or description holds the pieces: all of them (`every`) or any. At most
+ * `cap` rows, in no particular order; the caller ranks them.
+ */
+export async function searchCandidates(db: Db, kind: 'sqlite' | 'postgres', o: { pieces: string[]; every: boolean; vendorKey: string; cap: number }) {
+  if (o.pieces.length === 0) return [];
+  let q = db
+    .selectFrom('product')
+    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+    .select(searchColumns)
+    .where('product.active', '=', 'Y')
+    .$if(o.vendorKey !== '', (w) => w.where('vendor.email', '=', o.vendorKey));
+  if (kind === 'sqlite') {
+    // Pieces are letters and digits only; each is one quoted phrase of the trigram index.
+    const query = o.pieces.map((p) => `"${p.replace(/"/g, '""')}"`).join(o.every ? ' AND ' : ' OR ');
+    q = q.where('product.id', 'in', (eb) => eb.selectFrom(sql<{ rowid: number }>`product_search`.as('s')).select(sql<number>`rowid`.as('rowid')).where(sql<SqlBool>`product_search match ${query}`));
+  } else {
+    const text = sql<string>`lower(${sql.ref('product.name')} || ' ' || ${sql.ref('product.description')})`;
+    const likes = o.pieces.map((p) => sql<SqlBool>`${text} like ${`%${p.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`);
+    q = q.where((eb) => (o.every ? eb.and(likes) : eb.or(likes)));
+  }
+  return q.limit(o.cap).execute();
+}
+
+/** Products in the shop's own order, for a search without a word. */
+export async function firstProducts(db: Db, vendorKey: string, limit: number) {
+  return db
+    .selectFrom('product')
+    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+    .select(productColumns)
+    .where('product.active', '=', 'Y')
+    .$if(vendorKey !== '', (w) => w.where('vendor.email', '=', vendorKey))
+    .orderBy('vendor.sort')
+    .orderBy('product.sort')
+    .orderBy('product.id')
+    .limit(limit)
+    .execute();
+}
+
+/** Full list rows of the given products, in no particular order. */
+export async function productsByIds(db: Db, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db.selectFrom('product').innerJoin('vendor', 'vendor.id', 'product.vendor_id').select(productColumns).where('product.id', 'in', ids).execute();
+}
