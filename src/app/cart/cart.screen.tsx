@@ -12,10 +12,11 @@ import { local, type LocalKey } from '../core/store.js';
 import { open, openProduct } from '../core/navigator.js';
 import { alert } from '../core/feedback.js';
 import { useOnce } from '../core/use-once.js';
+import { useLocal } from '../core/useLocal.js';
 import { imageUrl } from '../core/settings.js';
 import { decimal } from '../core/replies.js';
 import { changeQunatity, dropOfferedNoMore, removeItem, updateLinePrice } from './index.js';
-import { EMPTY_CART, NO_TARIFF, PRICE_NOTE, TITLE, cartOrNothing, coinTotal, continueStep, estimatedTotal, offerOutcome, showsMembership } from './cart.js';
+import { COINS_LINE, EMPTY_CART, NO_TARIFF, PRICE_NOTE, TITLE, cartOrNothing, coinTotal, continueStep, estimatedTotal, offerOutcome, showsMembership } from './cart.js';
 
 function Line({ line }: { line: CartItem }) {
   const q = decimal(line.quantity);
@@ -106,7 +107,9 @@ export default function CartScreen() {
     else if (step.kind === 'alert') await alert(step.message);
   });
 
-  const member = local.get('member');
+  // The membership refresh of the start-up may answer after the first drawing.
+  const member = useLocal('member');
+  const charge = useLocal('membership_charge');
   const foot = lines && (
     <div className="cart-foot">
       <button type="button" className="pd-buy filled" onClick={() => void proceed()}>
@@ -127,11 +130,12 @@ export default function CartScreen() {
               <span>Estimated Total</span> <b>Rs.{total}</b>
             </p>
             <p>
-              <b>{coins}</b> Total mk coins on this order.
+              <b>{coins}</b>
+              {COINS_LINE}
             </p>
             {showsMembership(lines, member) && (
               <p>
-                <span>Membership Charges</span> <b>Rs.{local.get('membership_charge') ?? ''}</b>
+                <span>Membership Charges</span> <b>Rs.{charge ?? ''}</b>
               </p>
             )}
             <p className="cart-note">

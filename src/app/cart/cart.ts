@@ -4,6 +4,7 @@ import { decimal, wholeNumber } from '../core/replies.js';
 
 export const EMPTY_CART = 'Your Shopping Cart is Empty.';
 export const TITLE = 'My Cart';
+export const COINS_LINE = ' Total mk coins on this order.';
 export const PRICE_NOTE = 'Subscription price may change according to the market price ';
 export const NO_TARIFF = 'We could not check the minimum order value. Please try again.';
 
