@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildLine } from '../cart/model.js';
+import { addToCart } from '../cart/index.js';
 import { keyStore, memoryBackend } from '../core/store.js';
-import type { CartItem } from '../core/cart-lines.js';
+import { readCartLines, type CartItem } from '../core/cart-lines.js';
 import { buyRequest, countInCart, earliestStart, initialOptions, pictures, quickDays, sizeAt, startLabel, weekdaysLine } from './product_details.js';
 
 const milk = {
@@ -85,8 +85,8 @@ describe('buy buttons', () => {
   });
 
   it('prices a subscription as deliveries × quantity × price: 7 × 2 × 40 = 560', () => {
-    const line = buildLine(buyRequest('subscribe', { ...milk, price: '40,54' }, sizeAt({ ...milk, price: '40,54' }, 0), 2, options), 'product', store);
-    expect(line).toMatchObject({ totalPriceOfItem: 560, selectedDay: 'MON,WED,FRI', mk_coins: 0, totalMkcoins: 0 });
+    addToCart(store, buyRequest('subscribe', { ...milk, price: '40,54' }, sizeAt({ ...milk, price: '40,54' }, 0), 2, options), 'product');
+    expect(readCartLines(store)?.[0]).toMatchObject({ totalPriceOfItem: 560, selectedDay: 'MON,WED,FRI', mk_coins: 0, totalMkcoins: 0 });
   });
 });
 

@@ -335,30 +335,36 @@ export async function servesPincode(db: Db, pincode: string): Promise<boolean> {
   return row !== undefined;
 }
 
-const searchColumns = ['product.id', 'product.name', 'product.description', 'product.sort'] as const;
-
 /**
  * Active products whose name or description holds the pieces: all of them (`every`) or any. At most
  * `cap` rows, in no particular order; the caller ranks them.
  */
 export async function searchCandidates(db: Db, kind: 'sqlite' | 'postgres', o: { pieces: string[]; every: boolean; vendorKey: string; cap: number }) {
   if (o.pieces.length === 0) return [];
-  let q = db
+  if (kind === 'sqlite') {
+    // Pieces are letters and digits only; each is one quoted phrase of the trigram index. Reading
+    // from the index first lets the limit stop the scan early.
+    const query = o.pieces.map((p) => `"${p.replace(/"/g, '""')}"`).join(o.every ? ' AND ' : ' OR ');
+    const vendor = o.vendorKey === '' ? sql`` : sql`and v.email = ${o.vendorKey}`;
+    const { rows } = await sql<ProductRow & { description: string; sort: number }>`
+      select p.id, p.code, p.name, p.image, p.stock, p.subscription, p.min_quantity, p.max_quantity, p.free_delivery,
+        p.category_id, v.email as vendor_key, v.name as vendor_name, p.description, p.sort
+      from product_search s
+      join product p on p.id = s.rowid join vendor v on v.id = p.vendor_id
+      where product_search match ${query} and p.active = 'Y' ${vendor} limit ${o.cap}`.execute(db);
+    return rows;
+  }
+  const text = sql<string>`lower(${sql.ref('product.name')} || ' ' || ${sql.ref('product.description')})`;
+  const likes = o.pieces.map((p) => sql<SqlBool>`${text} like ${`%${p}%`}`);
+  return db
     .selectFrom('product')
     .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
-    .select(searchColumns)
+    .select([...productColumns, 'product.description', 'product.sort'])
     .where('product.active', '=', 'Y')
-    .$if(o.vendorKey !== '', (w) => w.where('vendor.email', '=', o.vendorKey));
-  if (kind === 'sqlite') {
-    // Pieces are letters and digits only; each is one quoted phrase of the trigram index.
-    const query = o.pieces.map((p) => `"${p.replace(/"/g, '""')}"`).join(o.every ? ' AND ' : ' OR ');
-    q = q.where('product.id', 'in', (eb) => eb.selectFrom(sql<{ rowid: number }>`product_search`.as('s')).select(sql<number>`rowid`.as('rowid')).where(sql<SqlBool>`product_search match ${query}`));
-  } else {
-    const text = sql<string>`lower(${sql.ref('product.name')} || ' ' || ${sql.ref('product.description')})`;
-    const likes = o.pieces.map((p) => sql<SqlBool>`${text} like ${`%${p.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`);
-    q = q.where((eb) => (o.every ? eb.and(likes) : eb.or(likes)));
-  }
-  return q.limit(o.cap).execute();
+    .$if(o.vendorKey !== '', (w) => w.where('vendor.email', '=', o.vendorKey))
+    .where((eb) => (o.every ? eb.and(likes) : eb.or(likes)))
+    .limit(o.cap)
+    .execute();
 }
 
 /** Products in the shop's own order, for a search without a word. */
@@ -374,10 +380,4 @@ export async function firstProducts(db: Db, vendorKey: string, limit: number) {
     .orderBy('product.id')
     .limit(limit)
     .execute();
-}
-
-/** Full list rows of the given products, in no particular order. */
-export async function productsByIds(db: Db, ids: number[]) {
-  if (ids.length === 0) return [];
-  return db.selectFrom('product').innerJoin('vendor', 'vendor.id', 'product.vendor_id').select(productColumns).where('product.id', 'in', ids).execute();
 }

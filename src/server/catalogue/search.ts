@@ -14,41 +14,63 @@ function trigrams(word: string): string[] {
   return out;
 }
 
-/** How alike two words are, 0 to 1: a prefix counts in full, else the share of common trigrams. */
-export function wordSimilarity(query: string, word: string): number {
-  if (word.startsWith(query)) return 1;
-  const a = trigrams(query);
-  const b = new Map<string, number>();
-  for (const t of trigrams(word)) b.set(t, (b.get(t) ?? 0) + 1);
+/** A query word made ready to be compared with many words. */
+interface Prepared {
+  word: string;
+  grams: string[];
+}
+const prepare = (word: string): Prepared => ({ word, grams: trigrams(word) });
+
+function similarity(q: Prepared, word: string): number {
+  if (word.startsWith(q.word)) return 1;
+  const grams = trigrams(word);
+  const left = new Map<string, number>();
+  for (const g of grams) left.set(g, (left.get(g) ?? 0) + 1);
   let common = 0;
-  for (const t of a) {
-    const n = b.get(t) ?? 0;
-    if (n > 0) {
+  for (const g of q.grams) {
+    const n = left.get(g);
+    if (n) {
       common++;
-      b.set(t, n - 1);
+      left.set(g, n - 1);
     }
   }
-  return (2 * common) / (a.length + trigrams(word).length);
+  return (2 * common) / (q.grams.length + grams.length);
 }
+
+/** How alike two words are, 0 to 1: a prefix counts in full, else the share of common trigrams. */
+export const wordSimilarity = (query: string, word: string) => similarity(prepare(query), word);
 
 /** Below this a product is not a match. */
 export const MATCH_AT = 0.55;
 /** A word found only in the description counts this much of one found in the name. */
 const DESCRIPTION_WEIGHT = 0.7;
 
-/** A product's score for the query's words: the mean of each word's best likeness. */
-export function score(queryWords: string[], name: string, description: string): number {
-  if (queryWords.length === 0) return 0;
-  const nameWords = wordsOf(name);
-  const descWords = wordsOf(description);
-  let sum = 0;
-  for (const q of queryWords) {
-    const inName = Math.max(0, ...nameWords.map((w) => wordSimilarity(q, w)));
-    const inText = Math.max(0, ...descWords.map((w) => wordSimilarity(q, w))) * DESCRIPTION_WEIGHT;
-    sum += Math.max(inName, inText);
+function best(q: Prepared, words: string[], weight: number, floor: number): number {
+  let top = floor;
+  for (const w of words) {
+    const s = similarity(q, w) * weight;
+    if (s > top) top = s;
+    if (top >= weight) break;
   }
-  return sum / queryWords.length;
+  return top;
 }
+
+function scorePrepared(query: Prepared[], name: string, description: string): number {
+  if (query.length === 0) return 0;
+  const nameWords = wordsOf(name);
+  let descWords: string[] | null = null;
+  let sum = 0;
+  for (const q of query) {
+    const inName = best(q, nameWords, 1, 0);
+    // The description can only add where the name is weaker than its weight.
+    if (inName < DESCRIPTION_WEIGHT) sum += best(q, (descWords ??= wordsOf(description)), DESCRIPTION_WEIGHT, inName);
+    else sum += inName;
+  }
+  return sum / query.length;
+}
+
+/** A product's score for the query's words: the mean of each word's best likeness. */
+export const score = (queryWords: string[], name: string, description: string) => scorePrepared(queryWords.map(prepare), name, description);
 
 /**
  * The pieces the database looks for: each query word of up to four letters as it is, and every
@@ -74,8 +96,9 @@ export interface Candidate {
 
 /** The matching candidates, best first; ties by the shop's own order. */
 export function rank<C extends Candidate>(queryWords: string[], candidates: C[], limit: number): C[] {
+  const query = queryWords.map(prepare);
   return candidates
-    .map((c) => ({ c, s: score(queryWords, c.name, c.description), starts: c.name.toLowerCase().startsWith(queryWords[0] ?? '') }))
+    .map((c) => ({ c, s: scorePrepared(query, c.name, c.description), starts: c.name.toLowerCase().startsWith(queryWords[0] ?? '') }))
     .filter((x) => x.s >= MATCH_AT)
     .sort((x, y) => y.s - x.s || Number(y.starts) - Number(x.starts) || x.c.sort - y.c.sort || x.c.id - y.c.id)
     .slice(0, limit)

@@ -210,7 +210,7 @@ export async function checkPin(db: Db, pincode: string): Promise<number> {
 /** How many products a search answers with. */
 export const SEARCH_LIMIT = 50;
 /** How many candidates the database hands to the ranking at most. */
-const CANDIDATES = 2000;
+const CANDIDATES = 200;
 /** Fewer matches than this look further, by the words' first letters. */
 const FEW = 5;
 
@@ -244,8 +244,7 @@ export async function searchProducts(db: Db, kind: 'sqlite' | 'postgres', keywor
       const heads = await repo.searchCandidates(db, kind, { pieces: [...new Set(whole.map((w) => w.slice(0, 3)))], every: false, vendorKey: vendor, cap: CANDIDATES });
       ranked = rank(words, [...candidates, ...heads.filter((c) => !seen.has(c.id))], SEARCH_LIMIT);
     }
-    const byId = new Map((await repo.productsByIds(db, ranked.map((c) => c.id))).map((r) => [r.id, r]));
-    rows = ranked.map((c) => byId.get(c.id)).filter((r): r is repo.ProductRow => r !== undefined);
+    rows = ranked;
   }
   return (await withSizes(db, rows)).map(({ v_name: _, ...p }) => ({ ...p, status: p.stock }));
 }
