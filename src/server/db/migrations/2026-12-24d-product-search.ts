@@ -6,8 +6,14 @@ import { isPostgres } from './util.js';
 // LIKE on any three or more letters uses the index on both.
 export async function up(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {
-    await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
-    await sql`CREATE INDEX product_search_trgm ON product USING gin ((lower(name || ' ' || description)) gin_trgm_ops)`.execute(db);
+    // One extension serves every schema of the database, so it lives in public; a server migrating
+    // another schema at the same moment may create it first.
+    await sql`DO $$ BEGIN CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public;
+      EXCEPTION WHEN unique_violation OR duplicate_object THEN NULL; END $$`.execute(db);
+    // An older install may have put it elsewhere; the operator class is named where it is.
+    const { rows } = await sql<{ schema: string }>`SELECT extnamespace::regnamespace::text AS schema FROM pg_extension WHERE extname = 'pg_trgm'`.execute(db);
+    const ops = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
+    await sql`CREATE INDEX product_search_trgm ON product USING gin ((lower(name || ' ' || description)) ${ops})`.execute(db);
     return;
   }
   await sql`CREATE VIRTUAL TABLE product_search USING fts5(name, description, content='product', content_rowid='id', tokenize='trigram')`.execute(db);
