@@ -4,6 +4,7 @@ import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { buildServer } from '../src/server/app.js';
 import { loadConfig } from '../src/server/config.js';
 import type { Db } from '../src/server/db/connect.js';
@@ -104,6 +105,8 @@ try {
   await round('seed');
   const t = Date.now();
   await grow(app.ctx.db, PRODUCTS);
+  // As after any bulk import, so the planner knows the table's new size.
+  if (app.ctx.dbKind === 'postgres') await sql`ANALYZE`.execute(app.ctx.db);
   console.log(`generated ${PRODUCTS} products in ${((Date.now() - t) / 1000).toFixed(1)} s\n`);
   await round('generated');
   const pad = Math.max(...rows.map((r) => r.name.length));

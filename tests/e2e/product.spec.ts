@@ -63,9 +63,11 @@ test('subscribe with 7 deliveries on MON,WED,FRI and see it on the cart', async 
   await snap('cart');
 });
 
-test('"Services Not Available" disables the one-time and subscribe buttons, never "Add to Cart"', async ({ page, shop }) => {
-  await signedIn(page, shop, { ...HOME, product_id: await productId(shop, 'FBK-002') });
+test('"Services Not Available" disables the one-time and subscribe buttons, never "Add to Cart"', async ({ page, shop, snap }) => {
+  await signedIn(page, shop, { ...HOME, product_id: await productId(shop, 'GKD-006') });
   await page.goto('/#/product_details');
+  // Shop markup keeps its formatting and nothing else.
+  await expect(page.getByText('No preservatives.')).toHaveJSProperty('tagName', 'B');
   const buyNow = page.getByRole('button', { name: 'Buy Now' });
   const add = page.getByRole('button', { name: 'Add to Cart' });
   await expect(buyNow).toBeEnabled();
@@ -79,6 +81,7 @@ test('"Services Not Available" disables the one-time and subscribe buttons, neve
   await expect(buyNow).toBeDisabled();
   await expect(add).toBeEnabled();
   await expect(pin).toHaveCount(0);
+  await snap('not-available');
 
   // A served pincode enables them again.
   const served = await shop.app.ctx.db.selectFrom('served_pincode').select('pincode').executeTakeFirstOrThrow();
@@ -127,7 +130,7 @@ test('the heart puts the product in the wishlist and takes it out; the wishlist 
   await expect(page.locator('ion-alert .alert-message')).toHaveText('Currently no item in wishlist');
 });
 
-test('search finds "tomatos" for a product named "Tomato" and adds it from its card', async ({ page, shop }) => {
+test('search finds "tomatos" for a product named "Tomato" and adds it from its card', async ({ page, shop, snap }) => {
   await signedIn(page, shop, { ...HOME, vendor_email: 'fresh.basket@vendors.marketory.in' });
   await page.goto('/#/search-product');
   const field = page.getByRole('searchbox', { name: 'Search products' });
@@ -138,6 +141,7 @@ test('search finds "tomatos" for a product named "Tomato" and adds it from its c
   await expect(page.getByRole('article').first()).toHaveAccessibleName('Tomato');
   await card.getByRole('combobox', { name: /Available Size/ }).selectOption('1kg');
   await expect(card).toContainText('Price: ₹38 ₹45');
+  await snap('search');
   await card.getByRole('button', { name: 'Add To Cart' }).click();
   await expect(page.locator('.cart-badge')).toHaveText('1');
   expect((await cartLines(page))![0]).toMatchObject({ name: 'Tomato', size: '1kg', price: 38, quantity: 1 });
