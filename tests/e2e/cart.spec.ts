@@ -94,3 +94,19 @@ test('a line under its product’s minimum quantity is refused at "Continue"', a
   await dismissAlert(page, `Minimum Order Quantity For ${line.name} is 3`);
   await expect(page).toHaveURL(/#\/cart$/);
 });
+
+test('"Continue" without a stored minimum asks the tariff first', async ({ page, shop }) => {
+  await setSetting(shop, 'min_order_value', '50000');
+  const line = await lineOf(shop, 'GKD-006');
+  await signedIn(page, shop, { ...HOME, 'shopping-cart-items': JSON.stringify([line]) });
+  // The start-up's tariff reply is held back, so nothing is stored when "Continue" is tapped.
+  let held = true;
+  await page.route('**/appcode/get_delivery_charges1.php', (route) => (held ? route.abort() : route.continue()));
+  await page.goto('/#/cart');
+  await expect(page.getByRole('article')).toHaveCount(1);
+  expect(await readStore(page, 'min_order_value_checkout')).toBeNull();
+  held = false;
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await dismissAlert(page, 'Minimum order limit is Rs. 500. Please add more items!');
+  expect(await readStore(page, 'min_order_value_checkout')).toBe('500');
+});

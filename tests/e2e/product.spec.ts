@@ -154,3 +154,24 @@ test('the home search leads to one search and spends its word', async ({ page, s
   await expect(page.getByRole('article', { name: 'Low Fat Paneer' })).toBeVisible();
   await expect.poll(() => readStore(page, 'searchFor')).toBeNull();
 });
+
+test('the wishlist’s search lists the shop’s first products, then those of the word typed', async ({ page, shop }) => {
+  await signedIn(page, shop, HOME);
+  await page.goto('/#/wishlist');
+  await expect(page.locator('.wish-row')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.waitForURL(/#\/search1$/);
+  const rows = page.locator('.search-row');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeGreaterThan(10);
+  const field = page.getByRole('searchbox', { name: 'Search all products' });
+  await field.fill('panner');
+  await field.press('Enter');
+  await expect(rows.first()).toHaveAccessibleName(/Paneer/);
+  // Out of stock shows its mark; the row still opens the product.
+  const low = page.getByRole('button', { name: 'Low Fat Paneer' });
+  await expect(low).toContainText('Out of stock');
+  await low.click();
+  await page.waitForURL(/#\/product_details$/);
+  await expect(page.getByRole('heading', { name: 'Low Fat Paneer' })).toBeVisible();
+});
