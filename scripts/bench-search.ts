@@ -105,8 +105,9 @@ try {
   await round('seed');
   const t = Date.now();
   await grow(app.ctx.db, PRODUCTS);
-  // As after any bulk import, so the planner knows the table's new size.
-  if (app.ctx.dbKind === 'postgres') await sql`ANALYZE`.execute(app.ctx.db);
+  // As after any bulk import: the planner learns the table's size, and the text index takes in its
+  // pending entries, which every search would otherwise read through one by one.
+  if (app.ctx.dbKind === 'postgres') await sql`VACUUM ANALYZE product`.execute(app.ctx.db);
   console.log(`generated ${PRODUCTS} products in ${((Date.now() - t) / 1000).toFixed(1)} s\n`);
   await round('generated');
   const pad = Math.max(...rows.map((r) => r.name.length));
