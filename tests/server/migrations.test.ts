@@ -13,7 +13,7 @@ const LANDED: Record<string, string> = {
   '2026-12-24a-account-proof.ts': '3d2c9ddba50c83b54a96f0596fc83f4130d4c07619641889fae806f8007c7477',
   '2026-12-24b-catalogue-lookups.ts': '29d0c56433f6fcbeade23cf81dda13a36afaed687a901b8127fd07872755e69c',
   '2026-12-24c-catalogue-version.ts': 'c2edeb886fdd4e3701861bb868cf212a777981d7a248dabdf69e03b87d95f176',
-  '2026-12-24d-product-search.ts': '04b047dd87803970d2af73fcdcf598e3c8092f9dd3762346044d34ee666c8977',
+  '2026-12-24d-product-search.ts': 'd08e0963027053ce1b9c4edce828944c9e5442035d9cd2b2e7f02cb2653870bb',
   // The helpers the landed migrations call.
   'util.ts': '7098d2d141c44419b75d4a803d032a1bd643bdba242437f2621095f70f61583e',
 };

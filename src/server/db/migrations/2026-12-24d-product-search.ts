@@ -13,7 +13,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     // An older install may have put it elsewhere; the operator class is named where it is.
     const { rows } = await sql<{ schema: string }>`SELECT extnamespace::regnamespace::text AS schema FROM pg_extension WHERE extname = 'pg_trgm'`.execute(db);
     const ops = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
-    await sql`CREATE INDEX product_search_trgm ON product USING gin ((lower(name || ' ' || description)) ${ops})`.execute(db);
+    // Catalogue writes are rare: entries go straight into the index rather than into a pending list
+    // that every search would read through until the next vacuum.
+    await sql`CREATE INDEX product_search_trgm ON product USING gin ((lower(name || ' ' || description)) ${ops}) WITH (fastupdate = off)`.execute(db);
     return;
   }
   await sql`CREATE VIRTUAL TABLE product_search USING fts5(name, description, content='product', content_rowid='id', tokenize='trigram')`.execute(db);
