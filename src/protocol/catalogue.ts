@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { endpoint, field, flag, listReply, planned } from './endpoint.js';
+import { endpoint, field, flag, listReply, text } from './endpoint.js';
 
 
 export const bannerRecord = z.object({
@@ -108,6 +108,30 @@ export const vendorReply = z.object({
   address: z.string(),
 });
 
+/** The product screen's record: the list members plus the one-time prices, pictures, rating and description. */
+export const productDetails = z.extend(productRecord, {
+  /** One-time prices per size of a subscribable product; empty entries otherwise. */
+  buy_once_price: text(),
+  image2: text(),
+  image3: text(),
+  image4: text(),
+  /** "Y" when the session's customer keeps the product in the wishlist. */
+  wish: text(),
+  /** Average stars, or null before the first rating. */
+  rating: z.nullable(z.number()),
+  total_rate: text(),
+  review: text(),
+  /** Shop-authored markup; the app sanitises it before showing it. */
+  small_details: text(),
+});
+export const productDetailsReply = listReply(productDetails);
+
+export const timeSlotReply = listReply(z.object({ time_slot: z.string() }));
+
+/** A found product: the list record, with its stock letter also under `status`. */
+export const foundProduct = z.extend(productRecord, { status: text() });
+export const searchReply = listReply(foundProduct);
+
 export type BannerRecord = z.output<typeof bannerRecord>;
 export type CategoryRecord = z.output<typeof categoryRecord>;
 export type ProductRecord = z.output<typeof productRecord>;
@@ -117,6 +141,8 @@ export type VendorSectionsReply = z.output<typeof vendorSectionsReply>;
 export type VendorEntry = z.output<typeof vendorEntry>;
 export type SubCategoryRecord = z.output<typeof subCategoryRecord>;
 export type VendorReply = z.output<typeof vendorReply>;
+export type ProductDetails = z.output<typeof productDetails>;
+export type FoundProduct = z.output<typeof foundProduct>;
 export type VendorListReply = z.output<typeof vendorListReply>;
 export type SubCategoryReply = z.output<typeof subCategoryReply>;
 
@@ -158,9 +184,15 @@ export const catalogue = {
     path: '/appcode/get-vendor.php',
     request: z.object({ vendor_id: field() }),
   }),
-  checkPin: planned('/appcode/check_pin.php'),
-  product: planned('/appcode/fetch_product.php'),
-  shopTime: planned('/appcode/fetch_time.php', 'GET'),
-  timeSlots: planned('/appcode/time_slot.php'),
-  searchProducts: planned('/appcode/search-products.php'),
+  /** 1 when the shop delivers to the pincode, 0 otherwise. */
+  checkPin: endpoint({ reply: flag(), path: '/appcode/check_pin.php', request: z.object({ pincode: field() }) }),
+  product: endpoint({ reply: productDetailsReply, path: '/appcode/fetch_product.php', request: z.object({ product_id: field() }) }),
+  /** The hour (0-23) at the shop now. */
+  shopTime: endpoint({ reply: flag(), path: '/appcode/fetch_time.php', methods: ['GET'] }),
+  timeSlots: endpoint({ reply: timeSlotReply, path: '/appcode/time_slot.php' }),
+  searchProducts: endpoint({
+    reply: searchReply,
+    path: '/appcode/search-products.php',
+    request: z.object({ keyword: field(), vendor_id: field() }),
+  }),
 };

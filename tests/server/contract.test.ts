@@ -62,4 +62,4 @@ describe('reply check of the test server', () => {
 
 // A planned endpoint has no reply schema yet: serving it must not compile.
 // @ts-expect-error a planned endpoint cannot be routed
-const _plannedIsRefused = () => route(s.app, api.cart.wishlist, () => '');
+const _plannedIsRefused = () => route(s.app, api.orders.allReviews, () => '');

@@ -13,6 +13,7 @@ const LANDED: Record<string, string> = {
   '2026-12-24a-account-proof.ts': '3d2c9ddba50c83b54a96f0596fc83f4130d4c07619641889fae806f8007c7477',
   '2026-12-24b-catalogue-lookups.ts': '29d0c56433f6fcbeade23cf81dda13a36afaed687a901b8127fd07872755e69c',
   '2026-12-24c-catalogue-version.ts': 'c2edeb886fdd4e3701861bb868cf212a777981d7a248dabdf69e03b87d95f176',
+  '2026-12-24d-product-search.ts': 'd08e0963027053ce1b9c4edce828944c9e5442035d9cd2b2e7f02cb2653870bb',
   '2026-12-24g-address-position.ts': 'b88396648791b3d2409313be89d6071a986e5df97b2a8f9debdca3e8832ebc8c',
   '2026-12-24i-order-settlement.ts': 'f8c89ada8b67028789fd976caf2c6b3151943b99f03ffe2b543960d6891ca53b',
   // The helpers the landed migrations call.

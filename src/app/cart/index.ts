@@ -2,7 +2,7 @@
 import { local } from '../core/store.js';
 import { alert, confirm } from '../core/feedback.js';
 import { reload } from '../core/navigator.js';
-import { addToCart, badgeState, changeQuantity, emptyCart as empty, removeLine, type AddOutcome, type AddRequest } from './model.js';
+import { addToCart, badgeState, changeQuantity, dropProduct, emptyCart as empty, removeLine, setLinePrice, type AddOutcome, type AddRequest } from './model.js';
 
 export type { AddRequest, AddOutcome, AddVia } from './model.js';
 export type { CartItem } from '../core/cart-lines.js';
@@ -59,4 +59,14 @@ export function emptyCart(): void {
  */
 export function updatCartBadge() {
   return badgeState(local);
+}
+
+/** The server's new price for a line: the cart is written and the screen drawn again. */
+export function updateLinePrice(id: unknown, size: unknown, price: string): void {
+  if (setLinePrice(local, id, size, price)) reload();
+}
+
+/** A product no longer offered leaves the cart without a word; the badge follows the stored cart. */
+export function dropOfferedNoMore(code: string): void {
+  if (dropProduct(local, code)) reload();
 }

@@ -201,3 +201,24 @@ export function badgeState(store: KeyStore<LocalKey>): { shown: boolean; text: s
 export function unitsInCart(store: KeyStore<LocalKey>, id: unknown): number {
   return (readCartLines(store) ?? []).filter((l) => sameValue(l.id, id)).reduce((n, l) => n + (decimalOrNull(l.quantity) ?? 0), 0);
 }
+
+/** Sets a line's price to the server's text and its totals from it; false when no line matches. */
+export function setLinePrice(store: KeyStore<LocalKey>, id: unknown, size: unknown, price: string): boolean {
+  const lines = readCartLines(store) ?? [];
+  const line = lines.find((l) => sameLine(l, id, size));
+  if (!line) return false;
+  line.price = price;
+  Object.assign(line, lineTotals(line));
+  writeCartLines(lines, store);
+  return true;
+}
+
+/** Takes out the first line of a product code, read afresh from the store; false when none. */
+export function dropProduct(store: KeyStore<LocalKey>, code: string): boolean {
+  const lines = readCartLines(store) ?? [];
+  const at = lines.findIndex((l) => l.product_code === code);
+  if (at < 0) return false;
+  lines.splice(at, 1);
+  writeCartLines(lines, store);
+  return true;
+}

@@ -30,7 +30,7 @@ function OutOfStock() {
 }
 
 /** The standard card of a product list: one unit of the size chosen in this card goes to the cart. */
-export function ProductCard({ product, coins = true }: { product: Partial<ProductRecord>; coins?: boolean }) {
+export function ProductCard({ product, coins = true, carryCoins = coins, emptyMrp = true }: { product: Partial<ProductRecord>; coins?: boolean; carryCoins?: boolean; emptyMrp?: boolean }) {
   const sizes = cardSizes(product);
   const [index, setIndex] = useState(0);
   const size = sizes[index];
@@ -44,12 +44,18 @@ export function ProductCard({ product, coins = true }: { product: Partial<Produc
       <h3 className="card-name">{product.name}</h3>
       <p className="card-price">
         Price: {rupee}
-        {size.price} <s className="card-mrp">{rupee}{size.mrp}</s>
+        {size.price}{' '}
+        {(emptyMrp || size.mrp !== '') && (
+          <s className="card-mrp">
+            {rupee}
+            {size.mrp}
+          </s>
+        )}
       </p>
       {coins && <p className="card-coins">MK Coins: {coinsText(size.coins)}</p>}
       <SizeSelect sizes={sizes} index={index} onChange={setIndex} />
       {canAddFromCard(product) && (
-        <button type="button" className="card-add" onClick={() => void addTocart_every1(cardRequest(product, size, '1', { coins }))}>
+        <button type="button" className="card-add" onClick={() => void addTocart_every1(cardRequest(product, size, '1', { coins: carryCoins }))}>
           Add To Cart
         </button>
       )}

@@ -283,3 +283,101 @@ export async function pictureCaption(db: Db, file: string): Promise<string | nul
   if (banner) return banner.category_code === 'prime' ? 'Prime Membership' : (banner.name ?? null);
   return null;
 }
+
+/** One active product of an open or closed vendor by id, with everything its screen shows. */
+export async function productById(db: Db, id: number) {
+  return db
+    .selectFrom('product')
+    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+    .select([...productColumns, 'product.image2', 'product.image3', 'product.image4', 'product.description'])
+    .where('product.id', '=', id)
+    .where('product.active', '=', 'Y')
+    .executeTakeFirst();
+}
+
+/** Sizes of one product with their one-time prices, in display order. */
+export async function sizesWithOnce(db: Db, productId: number) {
+  return db
+    .selectFrom('product_size')
+    .select(['size', 'price', 'buy_once_price', 'mrp', 'coins'])
+    .where('product_id', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** Number of ratings, their average, and how many came with a written review. */
+export async function productRating(db: Db, code: string) {
+  const row = await db
+    .selectFrom('review')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.avg<number>('rate').as('avg'),
+      eb.fn.sum<number>(sql`case when ${sql.ref('review')} <> '' then 1 else 0 end`).as('written'),
+    ])
+    .where('kind', '=', 'product')
+    .where('target', '=', code)
+    .executeTakeFirst();
+  return { count: Number(row?.n ?? 0), average: row?.avg == null ? null : Number(row.avg), written: Number(row?.written ?? 0) };
+}
+
+export async function inWishlist(db: Db, customerId: number, productId: number): Promise<boolean> {
+  const row = await db.selectFrom('wishlist_item').select('id').where('customer_id', '=', customerId).where('product_id', '=', productId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function timeSlots(db: Db) {
+  return db.selectFrom('time_slot').select('label').where('active', '=', 'Y').orderBy('sort').orderBy('id').execute();
+}
+
+export async function servesPincode(db: Db, pincode: string): Promise<boolean> {
+  const row = await db.selectFrom('served_pincode').select('pincode').where('pincode', '=', pincode).executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Active products whose name or description holds the pieces: all of them (`every`) or any. At most
+ * `cap` rows, in no particular order; the caller ranks them.
+ */
+export async function searchCandidates(db: Db, kind: 'sqlite' | 'postgres', o: { pieces: string[]; every: boolean; vendorKey: string; cap: number }) {
+  if (o.pieces.length === 0) return [];
+  if (kind === 'sqlite') {
+    // Pieces are letters and digits only; each is one quoted phrase of the trigram index. Reading
+    // from the index first lets the limit stop the scan early.
+    const query = o.pieces.map((p) => `"${p.replace(/"/g, '""')}"`).join(o.every ? ' AND ' : ' OR ');
+    const vendor = o.vendorKey === '' ? sql`` : sql`and v.email = ${o.vendorKey}`;
+    const { rows } = await sql<ProductRow & { description: string; sort: number }>`
+      select p.id, p.code, p.name, p.image, p.stock, p.subscription, p.min_quantity, p.max_quantity, p.free_delivery,
+        p.category_id, v.email as vendor_key, v.name as vendor_name, p.description, p.sort
+      from product_search s
+      join product p on p.id = s.rowid join vendor v on v.id = p.vendor_id
+      where product_search match ${query} and p.active = 'Y' ${vendor} limit ${o.cap}`.execute(db);
+    return rows;
+  }
+  const text = sql<string>`lower(${sql.ref('product.name')} || ' ' || ${sql.ref('product.description')})`;
+  const likes = o.pieces.map((p) => sql<SqlBool>`${text} like ${`%${p}%`}`);
+  return db
+    .selectFrom('product')
+    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+    .select([...productColumns, 'product.description', 'product.sort'])
+    .where('product.active', '=', 'Y')
+    .$if(o.vendorKey !== '', (w) => w.where('vendor.email', '=', o.vendorKey))
+    .where((eb) => (o.every ? eb.and(likes) : eb.or(likes)))
+    .limit(o.cap)
+    .execute();
+}
+
+/** Products in the shop's own order, for a search without a word. */
+export async function firstProducts(db: Db, vendorKey: string, limit: number) {
+  return db
+    .selectFrom('product')
+    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+    .select(productColumns)
+    .where('product.active', '=', 'Y')
+    .$if(vendorKey !== '', (w) => w.where('vendor.email', '=', vendorKey))
+    .orderBy('vendor.sort')
+    .orderBy('product.sort')
+    .orderBy('product.id')
+    .limit(limit)
+    .execute();
+}

@@ -5,6 +5,10 @@ import { registerImageRoute } from './images.js';
 import { route, sameAccount } from '../http/route.js';
 import { catalogueCache } from './cache.js';
 import * as service from './service.js';
+import { shopSettings } from '../settings.js';
+
+/** The shop's clock when no `shop_time_zone` setting names another. */
+export const SHOP_TIME_ZONE = 'Asia/Kolkata';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   registerImageRoute(app, ctx.config, ctx.db);
@@ -27,4 +31,12 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     cached(key(c.subCategories.path, body), () => service.subCategories(ctx.db, body.level, body.parent_cat_code, body.vendor_id)),
   );
   route(app, c.vendor, ({ body }) => cached(key(c.vendor.path, body), () => service.vendor(ctx.db, body.vendor_id)));
+  // The wishlist mark belongs to the session's customer, so this reply is not shared.
+  route(app, c.product, ({ body, req }) => service.productDetails(ctx.db, body.product_id, req.session?.purpose === 'session' ? req.session.customer.id : null));
+  route(app, c.shopTime, async () => service.shopHour((await shopSettings(ctx.db, ['shop_time_zone'])).shop_time_zone || SHOP_TIME_ZONE));
+  route(app, c.timeSlots, () => service.timeSlots(ctx.db));
+  route(app, c.checkPin, ({ body }) => service.checkPin(ctx.db, body.pincode));
+  route(app, c.searchProducts, ({ body }) =>
+    cached(key(c.searchProducts.path, { k: body.keyword.trim().toLowerCase(), v: body.vendor_id.trim() }), () => service.searchProducts(ctx.db, ctx.dbKind, body.keyword, body.vendor_id)),
+  );
 }

@@ -1,6 +1,8 @@
 import type {
   BannerRecord,
   CategoryRecord,
+  FoundProduct,
+  ProductDetails,
   ProductRecord,
   ShortProductRecord,
   SubCategoryRecord,
@@ -12,6 +14,7 @@ import type {
 import type { Db } from '../db/connect.js';
 import { rupees } from '../money.js';
 import * as repo from './repository.js';
+import { rank, searchPieces, wordsOf } from './search.js';
 
 /** A whole number from a form field, or null for anything else. */
 function wholeField(text: string): number | null {
@@ -152,4 +155,96 @@ export async function vendor(db: Db, id: string): Promise<VendorReply> {
   const v = n === null ? undefined : await repo.vendorById(db, n);
   if (!v) return { id: '', name: '', about: '', image: '', timing: '', address: '' };
   return { id: String(v.id), name: v.name, about: v.about, image: v.image, timing: v.timing, address: v.address };
+}
+
+/** The product screen's record; none for an unknown or withdrawn product. */
+export async function productDetails(db: Db, productId: string, customerId: number | null): Promise<ProductDetails[]> {
+  const id = wholeField(productId);
+  const row = id === null ? undefined : await repo.productById(db, id);
+  if (!row) return [];
+  const sizes = await repo.sizesWithOnce(db, row.id);
+  const rating = await repo.productRating(db, row.code);
+  const wish = customerId !== null && (await repo.inWishlist(db, customerId, row.id));
+  return [
+    {
+      id: row.id,
+      product_code: row.code,
+      name: row.name,
+      photo_link: row.image,
+      image2: row.image2,
+      image3: row.image3,
+      image4: row.image4,
+      ...sizeTexts(sizes),
+      buy_once_price: row.subscription === 'Y' ? sizes.map((s) => rupees(s.buy_once_price ?? s.price)).join(',') : '',
+      stock: row.stock,
+      subscription: row.subscription,
+      vendor_id: row.vendor_key,
+      min_quantity: String(row.min_quantity),
+      max_quantity: String(row.max_quantity),
+      free_delivery: row.free_delivery,
+      wish: wish ? 'Y' : 'N',
+      rating: rating.average === null ? null : Math.round(rating.average * 10) / 10,
+      total_rate: String(rating.count),
+      review: String(rating.written),
+      small_details: row.description,
+    },
+  ];
+}
+
+/** The hour now at the shop, in its own time zone. */
+export function shopHour(timeZone: string, now: Date = new Date()): number {
+  const hour = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone }).format(now);
+  return Number(hour) % 24;
+}
+
+export async function timeSlots(db: Db) {
+  return (await repo.timeSlots(db)).map((s) => ({ time_slot: s.label }));
+}
+
+/** 1 when the shop delivers to the pincode. */
+export async function checkPin(db: Db, pincode: string): Promise<number> {
+  const pin = pincode.trim();
+  return /^\d{6}$/.test(pin) && (await repo.servesPincode(db, pin)) ? 1 : 0;
+}
+
+/** How many products a search answers with. */
+export const SEARCH_LIMIT = 50;
+/** How many candidates the database hands to the ranking at most. */
+const CANDIDATES = 200;
+/** Fewer matches than this look further, by the words' first letters. */
+const FEW = 5;
+
+/**
+ * Products whose name or description match the words, best first, within one vendor when a vendor
+ * key is given. No word lists the shop's first products.
+ */
+export async function searchProducts(db: Db, kind: 'sqlite' | 'postgres', keyword: string, vendorKey: string): Promise<FoundProduct[]> {
+  const words = wordsOf(keyword).slice(0, 8);
+  const vendor = vendorKey.trim();
+  let rows: repo.ProductRow[];
+  if (keyword.trim() === '') {
+    rows = await repo.firstProducts(db, vendor, SEARCH_LIMIT);
+  } else if (words.length === 0) {
+    return [];
+  } else {
+    // Whole words first: where they are found there is no need to look for near ones.
+    const whole = words.filter((w) => w.length >= 3);
+    const exact = await repo.searchCandidates(db, kind, { pieces: whole, every: true, vendorKey: vendor, cap: CANDIDATES });
+    let candidates = exact;
+    if (exact.length < SEARCH_LIMIT) {
+      const near = await repo.searchCandidates(db, kind, { pieces: searchPieces(words), every: false, vendorKey: vendor, cap: CANDIDATES });
+      const seen = new Set(exact.map((c) => c.id));
+      candidates = [...exact, ...near.filter((c) => !seen.has(c.id))];
+    }
+    let ranked = rank(words, candidates, SEARCH_LIMIT);
+    if (ranked.length < FEW) {
+      // A wrong letter in a short word leaves no four-letter piece whole; its first three letters
+      // still find it ("panner" → "paneer").
+      const seen = new Set(candidates.map((c) => c.id));
+      const heads = await repo.searchCandidates(db, kind, { pieces: [...new Set(whole.map((w) => w.slice(0, 3)))], every: false, vendorKey: vendor, cap: CANDIDATES });
+      ranked = rank(words, [...candidates, ...heads.filter((c) => !seen.has(c.id))], SEARCH_LIMIT);
+    }
+    rows = ranked;
+  }
+  return (await withSizes(db, rows)).map(({ v_name: _, ...p }) => ({ ...p, status: p.stock }));
 }

@@ -5,6 +5,7 @@ import * as accounts from './2026-12-23c-accounts.js';
 import * as accountProof from './2026-12-24a-account-proof.js';
 import * as catalogueLookups from './2026-12-24b-catalogue-lookups.js';
 import * as catalogueVersion from './2026-12-24c-catalogue-version.js';
+import * as productSearch from './2026-12-24d-product-search.js';
 import * as addressPosition from './2026-12-24g-address-position.js';
 import * as orderSettlement from './2026-12-24i-order-settlement.js';
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24a-account-proof': accountProof,
   '2026-12-24b-catalogue-lookups': catalogueLookups,
   '2026-12-24c-catalogue-version': catalogueVersion,
+  '2026-12-24d-product-search': productSearch,
   '2026-12-24g-address-position': addressPosition,
   '2026-12-24i-order-settlement': orderSettlement,
 };
