@@ -29,7 +29,8 @@ const ITEMS = [
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-load-'));
 // Always the embedded database in a fresh folder, whatever the shell has set.
-const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dir, APP_DIR: '', PORT: '0', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000' };
+// The address comes from the start's own line, which is logged at info.
+const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dir, APP_DIR: '', PORT: '0', LOG_LEVEL: 'info', LOG_FORMAT: 'json', RATE_LIMIT_PER_MINUTE: '1000000' };
 delete env.DATABASE_URL;
 
 interface Customer {
@@ -80,6 +81,9 @@ function startServer(): Promise<void> {
       }
     });
     child.on('exit', (code) => code !== null && code !== 0 && reject(new Error(`server exited ${code}`)));
+    // A start that never says where it listens is a failure, not a wait without end.
+    const limit = setTimeout(() => reject(new Error(`server did not report its address in 30 s:\n${out.slice(-2000)}`)), 30_000);
+    child.stdout!.on('data', () => base && clearTimeout(limit));
   });
 }
 
