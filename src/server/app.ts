@@ -61,6 +61,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db: store.db.withPlugin(clearOnWrite(reads, CACHED_TABLES)),
     reads,
     dbKind: store.kind,
+    prepared: store.prepared,
     messenger: outboxMessenger(store.db, { withholdSecrets: config.APP_ENV === 'Production' }),
     push: ssePushChannel(store.db, undefined, { perClient: config.PUSH_STREAMS_PER_CLIENT, perAccount: config.PUSH_STREAMS_PER_ACCOUNT }),
   };

@@ -1,24 +1,24 @@
-import type { Db } from '../db/connect.js';
-import { catalogueVersion } from './repository.js';
+import { jsonText, type JsonText } from '../http/route.js';
 
-export type CatalogueCache = <T>(key: string, compute: () => Promise<T>) => Promise<T>;
+export type CatalogueCache = <T>(key: string, compute: () => Promise<T>) => Promise<JsonText<T>>;
 
 /**
- * Replies of the catalogue endpoints, kept until the catalogue's change counter moves. Each use
- * reads the counter (one small query), so a change made through any server is seen at once. The
- * values are shared between requests and must not be changed by their users.
+ * Replies of the catalogue endpoints, kept as their JSON text until the catalogue's change counter
+ * moves. Each use reads the counter (one small prepared query), so a change made through any server
+ * is seen at once.
  */
-export function catalogueCache(db: Db, max = 2000): CatalogueCache {
+export function catalogueCache(catalogueVersion: () => Promise<number>, max = 2000): CatalogueCache {
   let version: number | null = null;
-  const entries = new Map<string, unknown>();
-  return async <T>(key: string, compute: () => Promise<T>): Promise<T> => {
-    const seen = await catalogueVersion(db);
+  const entries = new Map<string, JsonText<unknown>>();
+  return async <T>(key: string, compute: () => Promise<T>): Promise<JsonText<T>> => {
+    const seen = await catalogueVersion();
     if (seen !== version) {
       entries.clear();
       version = seen;
     }
-    if (entries.has(key)) return entries.get(key) as T;
-    const value = await compute();
+    const hit = entries.get(key);
+    if (hit) return hit as JsonText<T>;
+    const value = jsonText(await compute());
     // A change during the computation may have made the value old already: keep it only if not.
     if (version === seen) {
       if (entries.size >= max) entries.delete(entries.keys().next().value!);

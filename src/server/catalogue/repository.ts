@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db } from '../db/connect.js';
+import type { Db, Store } from '../db/connect.js';
 
 /** A city's active banners in display order. */
 export async function banners(db: Db, city: string) {
@@ -257,9 +257,11 @@ export async function ownedCategories(db: Db, level: number, parentCode: string,
 }
 
 /** The catalogue's change counter. */
-export async function catalogueVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).executeTakeFirst();
-  return Number(row?.n ?? 0);
+/** The catalogue's change counter; every cached catalogue reply reads it, so it runs as one prepared statement. */
+export function catalogueVersionReader(db: Db, prepared: Store['prepared']): () => Promise<number> {
+  const query = db.selectFrom('catalogue_version').select('n').where('id', '=', 1).compile();
+  const read = prepared<{ n: number }>(query);
+  return async () => Number((await read(query.parameters))[0]?.n ?? 0);
 }
 
 /** What a picture shows, for the drawn stand-in pictures: the product's, vendor's or category's name. */

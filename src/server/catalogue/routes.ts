@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { registerImageRoute } from './images.js';
 import { route, sameAccount } from '../http/route.js';
 import { catalogueCache } from './cache.js';
+import { catalogueVersionReader } from './repository.js';
 import * as service from './service.js';
 import { shopSettings } from '../settings.js';
 
@@ -13,7 +14,7 @@ export const SHOP_TIME_ZONE = 'Asia/Kolkata';
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   registerImageRoute(app, ctx.config, ctx.db);
   const c = api.catalogue;
-  const cached = catalogueCache(ctx.db);
+  const cached = catalogueCache(catalogueVersionReader(ctx.db, ctx.prepared));
   const key = (path: string, fields: Record<string, string>) => `${path}\n${JSON.stringify(fields)}`;
 
   route(app, c.banner, ({ body }) => cached(key(c.banner.path, body), () => service.banners(ctx.db, body.city)));

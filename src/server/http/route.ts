@@ -14,7 +14,16 @@ export interface RouteContext<E extends Endpoint> {
   upload: Upload | null;
 }
 
-type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<SentReplyOf<E>> | SentReplyOf<E>;
+/** A reply already written as JSON, for replies that a cache hands out many times. */
+export class JsonText<T> {
+  declare readonly reply?: T;
+  constructor(readonly text: string) {}
+}
+
+export const jsonText = <T>(value: T): JsonText<T> => new JsonText<T>(JSON.stringify(value ?? null));
+
+type Sent<E extends Endpoint> = SentReplyOf<E> | JsonText<SentReplyOf<E>>;
+type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<Sent<E>> | Sent<E>;
 
 /**
  * Registers one built contract endpoint on the methods the contract gives it: parses its fields,
@@ -53,7 +62,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: 
         return reply.type('text/html; charset=utf-8').send(result as string);
       }
       // JSON text for every value, null and "" included, which a plain send would not write.
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+      const text = result instanceof JsonText ? result.text : JSON.stringify(result ?? null);
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   });
 }
