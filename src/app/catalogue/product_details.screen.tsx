@@ -15,7 +15,7 @@ import { later } from '../core/visit.js';
 import { useOnce } from '../core/use-once.js';
 import { readCartLines } from '../core/cart-lines.js';
 import { addTocart_every } from '../cart/index.js';
-import { safeMarkup } from './markup.js';
+import { sanitize } from '../core/markup.js';
 import {
   DAY_NAMES,
   DELIVERY_CHOICES,
@@ -213,7 +213,7 @@ export default function ProductDetailsScreen() {
 
   const size = useMemo(() => (product ? sizeAt(product, j) : null), [product, j]);
   const files = useMemo(() => (product ? pictures(product) : []), [product]);
-  const details = useMemo(() => (product?.small_details ? safeMarkup(product.small_details) : ''), [product]);
+  const details = useMemo(() => (product?.small_details ? sanitize(product.small_details) : ''), [product]);
 
   const buy = useOnce(async (button: BuyButton) => {
     if (!product || !size) return;
