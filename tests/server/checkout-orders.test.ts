@@ -94,6 +94,19 @@ describe('cash order', () => {
     expect(o).toMatchObject({ item_total: 43_000, delivery_charge: 2_000, fast_delivery_charge: 3_000, discount: 4_300, amount: 43_700, claimed_amount: 100, coupon_by: 'admin', status: 'In Progress', mk_coins: 14 });
   });
 
+  it.each([
+    // Toned Cow Milk 500ml: 28 by subscription, 30 bought once; paneer cannot be subscribed.
+    ['a one-time buy of a subscribable product, at its one-time price', 'GKD-001', '500ml', 'No', '', 2, 6_000],
+    ['a subscription of it, at the subscription price for each delivery', 'GKD-001', '500ml', 'yes', '7 DELIVERIES', 1, 19_600],
+    ['a product that cannot be subscribed, at its price', 'GKD-008', '500g', 'No', '', 2, 43_000],
+  ])('bills %s, as the cart priced it', async (_name, code, size, subscribe, delivery, quantity, items) => {
+    const uid = orderId();
+    await post(s.app, '/appcode/ajaxpay.php', request(uid, { subscribe }), auth);
+    const line = { name: 'x', price: 1, mk_coins: 0, quantity, uniqueId: uid, phone: PHONE, image: 'x.svg', size, product_code: code, subscribe_date: '', subscribe, delivery, bell: 'off' };
+    expect((await post(s.app, '/appcode/addproducts.php', { data: JSON.stringify([line]) }, auth)).json).toBe(1);
+    expect((await order(uid)).item_total).toBe(items);
+  });
+
   it("takes the app's distance charge only when a saved place of the customer gives it", async () => {
     await s.app.ctx.db.insertInto('customer_address').values({ customer_id: customerId, title: 'Far', city: 'Gurugram', address: 'Far away', lat: 28.6, lng: 77.2, created_at: '2026-01-01 00:00:00' }).execute();
     // 28.6,77.2 to the vendor at 28.5112,77.0701 is 20.9 km by the maps service: 21 × 5 + 20.

@@ -98,8 +98,8 @@ export async function productsByCode(db: Conn, codes: string[]) {
     .selectFrom('product')
     .innerJoin('product_size', 'product_size.product_id', 'product.id')
     .select([
-      'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock',
-      'product_size.size', 'product_size.price', 'product_size.mrp', 'product_size.coins',
+      'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
+      'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
     ])
     .where('product.code', 'in', codes)
     .execute();

@@ -64,6 +64,11 @@ type Coupon = NonNullable<Awaited<ReturnType<typeof repo.couponByCode>>>;
 /** Why an order cannot be taken as asked; it is then cancelled and any wallet debit given back. */
 class Refusal extends Error {}
 
+/** The unit price in paise the shop charges for a line: a one-time buy of a subscribable product has its own price. */
+export function onceOrSubscribed(item: { subscription: string; price: number; buy_once_price: number | null }, subscribe: boolean): number {
+  return !subscribe && item.subscription === 'Y' ? (item.buy_once_price ?? item.price) : item.price;
+}
+
 export class CheckoutService {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -214,9 +219,10 @@ export class CheckoutService {
       if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
       const subscribe = str(l.subscribe) === 'yes';
       const deliveries = subscribe ? deliveriesOf(str(l.delivery)) : 1;
-      // The checkout bills every line at the size's `price` (the cart's offer check brings every line
-      // to it), so the shop charges that same figure.
-      const total = lineRupees(item.price, quantity, deliveries);
+      // The cart's offer check brings a one-time line of a subscribable product to its one-time price
+      // and every other line to `price`; the shop charges the same figure.
+      const unit = onceOrSubscribed(item, subscribe);
+      const total = lineRupees(unit, quantity, deliveries);
       itemRupees += total;
       if (subscribe) subscribed = true;
       else coins += (item.coins ?? 0) * quantity;
@@ -227,7 +233,7 @@ export class CheckoutService {
         name: item.name,
         image: item.image,
         size: item.size,
-        price: item.price,
+        price: unit,
         mrp: item.mrp,
         mk_coins: subscribe ? 0 : (item.coins ?? 0),
         quantity,
