@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { keyStore, memoryBackend, type KeyStore, type LocalKey } from '../core/store.js';
 import { cartBadge } from '../core/frame/startup.js';
 import { cartLinesOf, type CartItem } from '../core/cart-lines.js';
-import { addToCart, badgeState, buildLine, changeQuantity, emptyCart, removeLine, sameValue, unitsInCart, type AddRequest, type AddVia } from './model.js';
+import { addToCart, badgeState, buildLine, changeQuantity, emptyCart, lineTotals, removeLine, sameValue, unitsInCart, type AddRequest, type AddVia } from './model.js';
 
 function storeWith(values: Partial<Record<LocalKey, string>> = {}): KeyStore<LocalKey> {
   const backend = memoryBackend();
@@ -170,6 +170,10 @@ describe('cart rules', () => {
     addToCart(s, req({ subscribe: 'yes', price: '4', mk_coins: '0.5', delivery: '7 DELIVERIES' }), 'product');
     changeQuantity(s, '3', 12, '500ml');
     expect(lines(s)![0]).toMatchObject({ quantity: 3, totalPriceOfItem: 84, totalMkcoins: 1.5 });
+  });
+
+  it('a price with paise from the offer check totals to what the shop bills, not a float just under it', () => {
+    expect(lineTotals({ price: '1.15', quantity: 20, subscribe: 'No', mk_coins: 0.1 })).toEqual({ totalPriceOfItem: 23, totalMkcoins: 2 });
   });
 });
 
