@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import './catalogue.css';
 import { camera, shareSocial } from 'ionicons/icons';
 import type { BannerRecord, CategoryRecord } from '../../protocol/catalogue.js';
@@ -18,6 +18,29 @@ import { getCurrentAddress, wel } from '../location/index.js';
 import { SEARCH_PLACEHOLDER, bannerTarget, countPhone, homeStart, unreadCount } from './home.js';
 import { BannerSlider } from './BannerSlider.js';
 
+const bannerCall = (city: string, ahead = false) => call(catalogue.banner, { city }, { detached: ahead });
+const categoryCall = (ahead = false) => call(catalogue.category, { level: '1', parent_cat_code: '0' }, ahead ? { detached: true } : { loader: true });
+type Ahead = { city: string; at: number; banners: ReturnType<typeof bannerCall>; categories: ReturnType<typeof categoryCall> };
+let ahead: Ahead | null = null;
+const AHEAD_FRESH_MS = 10_000;
+
+/**
+ * Asked while the launch icon shows, or as the page starts on this screen: a signed-in customer's
+ * banners and categories are on their way before the screen draws.
+ */
+export function preload(): void {
+  if (homeStart(isSignedIn()) !== 'home') return;
+  const city = local.get('city') ?? '';
+  ahead = { city, at: Date.now(), banners: bannerCall(city, true), categories: categoryCall(true) };
+}
+
+/** The replies asked ahead, when they are for this city and recent; each is used by one visit only. */
+function takeAhead(city: string): Ahead | null {
+  const a = ahead;
+  ahead = null;
+  return a && a.city === city && Date.now() - a.at < AHEAD_FRESH_MS ? a : null;
+}
+
 /** The home screen: location, banners, the main categories and the road into the shop. */
 export default function Index() {
   const [start] = useState(() => homeStart(isSignedIn()));
@@ -28,7 +51,8 @@ export default function Index() {
   const city = local.get('city') ?? '';
   const place = local.get('location') ?? '';
 
-  useEffect(() => {
+  // Asked as the screen is committed, not after its first paint.
+  useLayoutEffect(() => {
     if (start === 'login') {
       open('login');
       return;
@@ -37,9 +61,12 @@ export default function Index() {
     if (phone !== null) {
       void call(catalogue.notificationCount, { phone }).then((o) => o.ok && setCount(unreadCount(o.reply)));
     }
-    void call(catalogue.banner, { city: local.get('city') ?? '' }).then((o) => o.ok && setBanners(o.reply));
-    void call(catalogue.category, { level: '1', parent_cat_code: '0' }, { loader: true }).then((o) => o.ok && setCategories(o.reply));
     const visit = currentVisit();
+    const city = local.get('city') ?? '';
+    const a = takeAhead(city);
+    // Replies asked ahead come from outside this visit, so they are dropped once it has ended.
+    void (a?.banners ?? bannerCall(city)).then((o) => visit.alive && o.ok && setBanners(o.reply));
+    void (a?.categories ?? categoryCall()).then((o) => visit.alive && o.ok && setCategories(o.reply));
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();
     });
