@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonContent, IonIcon } from '../ui/ionic-base.js';
@@ -22,6 +22,8 @@ interface SideMenuProps {
   /** The entries of "Shop By Category" (the home screen fills them). */
   categories?: ReactNode;
   menuRef: React.RefObject<IonMenuElement | null>;
+  /** Called once the menu is in the page. */
+  onBuilt?: () => void;
 }
 
 /** One entry of the "Shop By Category" list, with its chevron. */
@@ -51,33 +53,10 @@ function act(entry: MenuEntry): void {
   }
 }
 
-/** Runs `fn` once the page has loaded and the main thread is idle; returns a cancel. */
-function whenIdle(fn: () => void): () => void {
-  let cancelIdle = () => {};
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fn);
-      cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(fn, 200);
-      cancelIdle = () => clearTimeout(id);
-    }
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-  return () => {
-    window.removeEventListener('load', idle);
-    cancelIdle();
-  };
-}
-
 /** The side menu that slides in from the left over the screen. */
-export function SideMenu({ kind, contentId, state, categories, menuRef }: SideMenuProps) {
-  // The closed menu's entries are many Ionic elements; building them waits until the screen has
-  // drawn and the browser is idle, or until the menu starts to open, whichever comes first.
-  const [built, setBuilt] = useState(false);
-  useEffect(() => whenIdle(() => startTransition(() => setBuilt(true))), []);
-  const entries = built ? menuEntries(kind, state) : [];
+export function SideMenu({ kind, contentId, state, categories, menuRef, onBuilt }: SideMenuProps) {
+  const entries = menuEntries(kind, state);
+  useEffect(() => onBuilt?.(), []);
   const tap = useOnce(async (entry: MenuEntry) => {
     // Close first so an action that stays on this screen (share) leaves it uncovered.
     const closing = menuRef.current?.close(false);
@@ -85,7 +64,7 @@ export function SideMenu({ kind, contentId, state, categories, menuRef }: SideMe
     await closing;
   });
   return (
-    <IonMenu ref={menuRef} contentId={contentId} menuId={`menu-${contentId}`} className="side-menu" type="overlay" onIonWillOpen={() => setBuilt(true)}>
+    <IonMenu ref={menuRef} contentId={contentId} menuId={`menu-${contentId}`} className="side-menu" type="overlay">
       <IonContent>
         {entries.some((e) => 'kind' in e.action && e.action.kind === 'icon') && (
           <div className="side-menu-icon">

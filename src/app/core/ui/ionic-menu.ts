@@ -8,7 +8,7 @@ import { IonFabButton as IonFabButtonElement, defineCustomElement as defineIonFa
 
 // Each element is defined once here, so a screen chunk carries only the groups it imports.
 defineIonMenu();
-export const IonMenu = createComponent({ react: React, tagName: 'ion-menu', elementClass: IonMenuElement, events: { onIonWillOpen: 'ionWillOpen', onIonDidClose: 'ionDidClose', onIonDidOpen: 'ionDidOpen' } });
+export const IonMenu = createComponent({ react: React, tagName: 'ion-menu', elementClass: IonMenuElement, events: { onIonDidClose: 'ionDidClose', onIonDidOpen: 'ionDidOpen' } });
 defineIonAccordionGroup();
 export const IonAccordionGroup = createComponent({ react: React, tagName: 'ion-accordion-group', elementClass: IonAccordionGroupElement, events: { onIonChange: 'ionChange' } });
 defineIonAccordion();
