@@ -20,18 +20,30 @@ import { BannerSlider } from './BannerSlider.js';
 
 const bannerCall = (city: string, ahead = false) => call(catalogue.banner, { city }, { detached: ahead });
 const categoryCall = (ahead = false) => call(catalogue.category, { level: '1', parent_cat_code: '0' }, ahead ? { detached: true } : { loader: true });
-type Ahead = { city: string; at: number; banners: ReturnType<typeof bannerCall>; categories: ReturnType<typeof categoryCall> };
+/** A call made ahead of its visit; `done` holds its outcome once it has come. */
+class AheadCall<O> {
+  done: O | null = null;
+  constructor(readonly reply: Promise<O>) {
+    void reply.then((o) => (this.done = o));
+  }
+}
+type Ahead = {
+  city: string;
+  at: number;
+  banners: AheadCall<Awaited<ReturnType<typeof bannerCall>>>;
+  categories: AheadCall<Awaited<ReturnType<typeof categoryCall>>>;
+};
 let ahead: Ahead | null = null;
 const AHEAD_FRESH_MS = 10_000;
 
 /**
  * Asked while the launch icon shows, or as the page starts on this screen: a signed-in customer's
- * banners and categories are on their way before the screen draws.
+ * banners and categories are on their way, often already here, when the screen first draws.
  */
 export function preload(): void {
   if (homeStart(isSignedIn()) !== 'home') return;
   const city = local.get('city') ?? '';
-  ahead = { city, at: Date.now(), banners: bannerCall(city, true), categories: categoryCall(true) };
+  ahead = { city, at: Date.now(), banners: new AheadCall(bannerCall(city, true)), categories: new AheadCall(categoryCall(true)) };
 }
 
 /** The replies asked ahead, when they are for this city and recent; each is used by one visit only. */
@@ -45,8 +57,10 @@ function takeAhead(city: string): Ahead | null {
 export default function Index() {
   const [start] = useState(() => homeStart(isSignedIn()));
   const [count, setCount] = useState<number | null>(null);
-  const [banners, setBanners] = useState<Partial<BannerRecord>[]>([]);
-  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>([]);
+  // Replies that came ahead draw with the screen's first render.
+  const [first] = useState(() => (start === 'home' ? takeAhead(local.get('city') ?? '') : null));
+  const [banners, setBanners] = useState<Partial<BannerRecord>[]>(() => (first?.banners.done?.ok ? first.banners.done.reply : []));
+  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>(() => (first?.categories.done?.ok ? first.categories.done.reply : []));
   const [search, setSearch] = useState('');
   const city = local.get('city') ?? '';
   const place = local.get('location') ?? '';
@@ -63,14 +77,13 @@ export default function Index() {
     }
     const visit = currentVisit();
     const city = local.get('city') ?? '';
-    const a = takeAhead(city);
     // Replies asked ahead come from outside this visit, so they are dropped once it has ended.
-    void (a?.banners ?? bannerCall(city)).then((o) => visit.alive && o.ok && setBanners(o.reply));
-    void (a?.categories ?? categoryCall()).then((o) => visit.alive && o.ok && setCategories(o.reply));
+    if (!first?.banners.done) void (first?.banners.reply ?? bannerCall(city)).then((o) => visit.alive && o.ok && setBanners(o.reply));
+    if (!first?.categories.done) void (first?.categories.reply ?? categoryCall()).then((o) => visit.alive && o.ok && setCategories(o.reply));
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();
     });
-  }, [start]);
+  }, [start, first]);
 
   const pickCategory = (c: Partial<CategoryRecord>) => {
     local.set('category_code', String(c.category_code ?? ''));
