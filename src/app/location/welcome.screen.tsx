@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
@@ -23,7 +23,8 @@ export default function Welcome() {
   // Decided before any drop-down code loads: a customer with a location passes straight on.
   const [skip] = useState(() => locationChosen(local.get('location')));
 
-  useEffect(() => {
+  // At commit, not after a paint of nothing.
+  useLayoutEffect(() => {
     if (skip) open('index');
   }, [skip]);
 
