@@ -7,13 +7,15 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
-import { ScreenHost } from './core/navigator.js';
+import { ScreenHost, preload, screenFromHash, setScreens } from './core/navigator.js';
 import { screens } from './screens.js';
 import { preparePlatform } from './platform/device.js';
 
 initialize({ mode: 'md' });
 
-await preparePlatform();
+setScreens(screens);
+// The first screen's code arrives before the first render, so it draws without a loading step.
+await Promise.all([preparePlatform(), preload(screenFromHash(location.hash))]);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

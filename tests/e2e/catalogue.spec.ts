@@ -243,3 +243,20 @@ test('the side menu lists the categories and one opens its vendors; the banners 
   expect(await readStore(page, 'category_code')).toBe('bakery');
   await expect(page.locator('ion-title')).toHaveText('Bakery');
 });
+
+test('home banners asked during the launch screen are not reused for a city chosen after it', async ({ page, shop }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/appcode/banner.php') && asked.push(r.postData() ?? ''));
+  // A stored city with no banners and no location: welcome asks for both after the launch screen.
+  await signedIn(page, shop, { city: 'Nowhere', location: '' });
+  await page.goto('/');
+  await page.waitForURL(/#\/welcome$/, { timeout: 6000 });
+  await page.locator('ion-select#city').click();
+  await page.locator('ion-select-popover ion-radio').getByText('Gurugram', { exact: true }).click();
+  await expect(page.locator('ion-select-popover')).toHaveCount(0);
+  await page.locator('ion-select#location').click();
+  await page.locator('ion-select-popover ion-radio').getByText('Sector 21', { exact: true }).click();
+  await page.waitForURL(/#\/index$/);
+  await expect(page.getByRole('button', { name: 'Offer 1 of 5' })).toBeVisible();
+  expect(asked.map((body) => new URLSearchParams(body).get('city'))).toEqual(['Nowhere', 'Gurugram']);
+});

@@ -37,6 +37,16 @@ test('the signed-out menu hides the signed-in entries and "Login" opens login', 
   await page.waitForURL(/#\/login$/);
 });
 
+test('the menu opens on the first press before the page has had an idle moment to build it', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0; // the browser never goes idle
+  });
+  await page.goto('/#/banner-product');
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  const menu = await openMenu(page);
+  await expect(menu.getByText('About Us')).toBeVisible();
+});
+
 test('the home menu of a signed-in user, and sign-out', async ({ page, shop, snap }) => {
   const { token } = await signedIn(page, shop, {
     'shopping-cart-items': cartLines(2),

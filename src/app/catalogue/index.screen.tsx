@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import './catalogue.css';
 import { camera, shareSocial } from 'ionicons/icons';
 import type { BannerRecord, CategoryRecord } from '../../protocol/catalogue.js';
@@ -18,17 +18,55 @@ import { getCurrentAddress, wel } from '../location/index.js';
 import { SEARCH_PLACEHOLDER, bannerTarget, countPhone, homeStart, unreadCount } from './home.js';
 import { BannerSlider } from './BannerSlider.js';
 
+const bannerCall = (city: string, ahead = false) => call(catalogue.banner, { city }, { detached: ahead });
+const categoryCall = (ahead = false) => call(catalogue.category, { level: '1', parent_cat_code: '0' }, ahead ? { detached: true } : { loader: true });
+/** A call made ahead of its visit; `done` holds its outcome once it has come. */
+class AheadCall<O> {
+  done: O | null = null;
+  constructor(readonly reply: Promise<O>) {
+    void reply.then((o) => (this.done = o));
+  }
+}
+type Ahead = {
+  city: string;
+  at: number;
+  banners: AheadCall<Awaited<ReturnType<typeof bannerCall>>>;
+  categories: AheadCall<Awaited<ReturnType<typeof categoryCall>>>;
+};
+let ahead: Ahead | null = null;
+const AHEAD_FRESH_MS = 10_000;
+
+/**
+ * Asked while the launch icon shows, or as the page starts on this screen: a signed-in customer's
+ * banners and categories are on their way, often already here, when the screen first draws.
+ */
+export function preload(): void {
+  if (homeStart(isSignedIn()) !== 'home') return;
+  const city = local.get('city') ?? '';
+  ahead = { city, at: Date.now(), banners: new AheadCall(bannerCall(city, true)), categories: new AheadCall(categoryCall(true)) };
+}
+
+/** The replies asked ahead, when they are for this city and recent; each is used by one visit only. */
+function takeAhead(city: string): Ahead | null {
+  const a = ahead;
+  ahead = null;
+  return a && a.city === city && Date.now() - a.at < AHEAD_FRESH_MS ? a : null;
+}
+
 /** The home screen: location, banners, the main categories and the road into the shop. */
 export default function Index() {
   const [start] = useState(() => homeStart(isSignedIn()));
   const [count, setCount] = useState<number | null>(null);
-  const [banners, setBanners] = useState<Partial<BannerRecord>[]>([]);
-  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>([]);
+  // Replies that came ahead draw with the screen's first render.
+  const [first] = useState(() => (start === 'home' ? takeAhead(local.get('city') ?? '') : null));
+  const [banners, setBanners] = useState<Partial<BannerRecord>[]>(() => (first?.banners.done?.ok ? first.banners.done.reply : []));
+  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>(() => (first?.categories.done?.ok ? first.categories.done.reply : []));
   const [search, setSearch] = useState('');
   const city = local.get('city') ?? '';
   const place = local.get('location') ?? '';
 
-  useEffect(() => {
+  // Asked as the screen is committed, not after its first paint.
+  useLayoutEffect(() => {
     if (start === 'login') {
       open('login');
       return;
@@ -37,13 +75,15 @@ export default function Index() {
     if (phone !== null) {
       void call(catalogue.notificationCount, { phone }).then((o) => o.ok && setCount(unreadCount(o.reply)));
     }
-    void call(catalogue.banner, { city: local.get('city') ?? '' }).then((o) => o.ok && setBanners(o.reply));
-    void call(catalogue.category, { level: '1', parent_cat_code: '0' }, { loader: true }).then((o) => o.ok && setCategories(o.reply));
     const visit = currentVisit();
+    const city = local.get('city') ?? '';
+    // Replies asked ahead come from outside this visit, so they are dropped once it has ended.
+    if (!first?.banners.done) void (first?.banners.reply ?? bannerCall(city)).then((o) => visit.alive && o.ok && setBanners(o.reply));
+    if (!first?.categories.done) void (first?.categories.reply ?? categoryCall()).then((o) => visit.alive && o.ok && setCategories(o.reply));
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();
     });
-  }, [start]);
+  }, [start, first]);
 
   const pickCategory = (c: Partial<CategoryRecord>) => {
     local.set('category_code', String(c.category_code ?? ''));

@@ -43,6 +43,11 @@ export function openProduct(id: string | number): void {
 let activeRegistry: ScreenRegistry | null = null;
 const loaded = new Map<ScreenName, ComponentType>();
 
+/** Names the screens before the host first draws, so the first screen can be loaded ahead of it. */
+export function setScreens(registry: ScreenRegistry): void {
+  activeRegistry = registry;
+}
+
 /** Fetches screens' code ahead of their visit; a loaded screen then draws without a suspense step. */
 export function preload(...names: ScreenName[]): Promise<void> {
   const registry = activeRegistry;

@@ -1,10 +1,17 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { locationChosen } from './welcome.js';
 
-const loadForm = () => import('./welcome-form.js');
+// Once loaded, the form draws directly: a lazy element would show its fallback first and React
+// holds back the content that replaces a fallback.
+let LoadedForm: ComponentType | null = null;
+const loadForm = () =>
+  import('./welcome-form.js').then((m) => {
+    LoadedForm = m.default;
+    return m;
+  });
 const WelcomeForm = lazy(loadForm);
 
 /** Warms what this screen will draw: the drop-downs only for a customer who has no location yet. */
@@ -16,7 +23,8 @@ export default function Welcome() {
   // Decided before any drop-down code loads: a customer with a location passes straight on.
   const [skip] = useState(() => locationChosen(local.get('location')));
 
-  useEffect(() => {
+  // At commit, not after a paint of nothing.
+  useLayoutEffect(() => {
     if (skip) open('index');
   }, [skip]);
 
@@ -24,9 +32,13 @@ export default function Welcome() {
   if (skip) return null;
   return (
     <ScreenFrame title="Marketory" back={false} className="welcome-screen">
-      <Suspense fallback={<div className="welcome-body" aria-busy="true" />}>
-        <WelcomeForm />
-      </Suspense>
+      {LoadedForm ? (
+        <LoadedForm />
+      ) : (
+        <Suspense fallback={<div className="welcome-body" aria-busy="true" />}>
+          <WelcomeForm />
+        </Suspense>
+      )}
     </ScreenFrame>
   );
 }

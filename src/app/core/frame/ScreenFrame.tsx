@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { arrowBack, cartOutline, heartOutline, menu as menuIcon, notificationsOutline, search as searchIcon } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
@@ -73,6 +73,26 @@ export function useStartup(hooks: StartupHooks = {}): void {
   }, []);
 }
 
+/** Runs `fn` once the page has loaded and the main thread is idle; returns a cancel. */
+function whenIdle(fn: () => void): () => void {
+  let cancelIdle = () => {};
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn);
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(fn, 200);
+      cancelIdle = () => clearTimeout(id);
+    }
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+  return () => {
+    window.removeEventListener('load', idle);
+    cancelIdle();
+  };
+}
+
 function Badge({ value, className }: { value: string | null; className: string }) {
   return value === null ? null : <IonBadge className={`header-badge ${className}`}>{value}</IonBadge>;
 }
@@ -91,9 +111,27 @@ export function ScreenFrame(props: FrameProps) {
 
   useStartup({ onUpdate: setDialog, onReturnPolicy });
 
+  // The closed side menu is many Ionic elements: it is built once the screen has drawn and the
+  // browser is idle, or at once when the menu button is pressed before that.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  const openOnBuilt = useRef(false);
+  useEffect(() => (menu ? whenIdle(() => startTransition(() => setMenuBuilt(true))) : undefined), [menu]);
+  const openMenu = () => {
+    if (menuRef.current) return void menuRef.current.open();
+    openOnBuilt.current = true;
+    setMenuBuilt(true);
+  };
+  const menuBuiltNow = () => {
+    const m = menuRef.current;
+    if (!openOnBuilt.current || !m) return;
+    openOnBuilt.current = false;
+    // A new menu can open once it has loaded, which it announces with its first change event.
+    m.addEventListener('ionMenuChange', () => void m.open(), { once: true });
+  };
+
   return (
     <div className={`screen ${className ?? ''}`}>
-      {menu && <SideMenu kind={menu} contentId={contentId} state={signIn} categories={categories} menuRef={menuRef} />}
+      {menu && menuBuilt && <SideMenu kind={menu} contentId={contentId} state={signIn} categories={categories} menuRef={menuRef} onBuilt={menuBuiltNow} />}
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -103,7 +141,7 @@ export function ScreenFrame(props: FrameProps) {
               </IonButton>
             )}
             {menu && (
-              <IonButton aria-label="Menu" className="menu-button" onClick={() => void menuRef.current?.open()}>
+              <IonButton aria-label="Menu" className="menu-button" onClick={openMenu}>
                 <IonIcon slot="icon-only" icon={menuIcon} />
               </IonButton>
             )}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonContent, IonIcon } from '../ui/ionic-base.js';
@@ -22,6 +22,8 @@ interface SideMenuProps {
   /** The entries of "Shop By Category" (the home screen fills them). */
   categories?: ReactNode;
   menuRef: React.RefObject<IonMenuElement | null>;
+  /** Called once the menu is in the page. */
+  onBuilt?: () => void;
 }
 
 /** One entry of the "Shop By Category" list, with its chevron. */
@@ -52,8 +54,9 @@ function act(entry: MenuEntry): void {
 }
 
 /** The side menu that slides in from the left over the screen. */
-export function SideMenu({ kind, contentId, state, categories, menuRef }: SideMenuProps) {
+export function SideMenu({ kind, contentId, state, categories, menuRef, onBuilt }: SideMenuProps) {
   const entries = menuEntries(kind, state);
+  useEffect(() => onBuilt?.(), []);
   const tap = useOnce(async (entry: MenuEntry) => {
     // Close first so an action that stays on this screen (share) leaves it uncovered.
     const closing = menuRef.current?.close(false);

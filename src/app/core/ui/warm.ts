@@ -12,5 +12,7 @@ export function warmElements(tags: readonly string[] = FRAME_ELEMENTS): () => vo
   for (const tag of tags) if (customElements.get(tag)) box.appendChild(document.createElement(tag));
   if (!box.childElementCount) return () => {};
   document.body.appendChild(box);
-  return () => box.remove();
+  // Removing them is left to an idle moment: it should not add to the next screen's first draw.
+  const drop = () => box.remove();
+  return () => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(drop) : setTimeout(drop, 500));
 }

@@ -1,0 +1,50 @@
+/**
+ * Build-time trimming of @ionic/core's element modules. The app runs in md mode only, so each
+ * element's ios style text is dead weight; and the drop-down opens only as a popover, so its
+ * other overlay kinds need not be defined (alerts load on their own when feedback needs them).
+ */
+
+const STYLE_GETTER = 'static get style(){return{ios:';
+
+/** Replaces every ios style string literal of the element getters with an empty one. */
+export function dropIosStyles(code: string): string {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const found = code.indexOf(STYLE_GETTER, at);
+    if (found < 0) return out + code.slice(at);
+    const start = found + STYLE_GETTER.length;
+    const end = stringEnd(code, start);
+    if (end < 0) return out + code.slice(at);
+    out += code.slice(at, start) + '""';
+    at = end;
+  }
+}
+
+/** The index just past the JS string literal that opens at `start`, or -1 when none opens there. */
+function stringEnd(code: string, start: number): number {
+  const quote = code[start];
+  if (quote !== '"' && quote !== "'" && quote !== '`') return -1;
+  for (let i = start + 1; i < code.length; i++) {
+    const c = code[i];
+    if (c === '\\') i++;
+    else if (c === quote) return i + 1;
+    else if (quote === '`' && c === '$' && code[i + 1] === '{') return -1;
+  }
+  return -1;
+}
+
+/** Overlay elements the drop-down never opens; their definitions are left out of its chunk. */
+export const UNUSED_SELECT_OVERLAYS = ['ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-select-modal'];
+
+/** Removes the define calls of the given elements from an element's defineCustomElement. */
+export function dropDefinitions(code: string, tags: readonly string[]): string {
+  // The definer walks a list of tag names with a switch: drop a tag from the list and its case.
+  return tags.reduce(
+    (out, tag) =>
+      out
+        .replace(/\[("ion-[a-z-]+",?)+\]\.forEach/, (list) => list.replace(`"${tag}",`, ''))
+        .replace(new RegExp(`case"${tag}":[^;]*;break;`), ''),
+    code,
+  );
+}
