@@ -55,6 +55,7 @@ const probe = `
     seen('welcome', '.welcome-body ion-select');
     // Home counts as drawn once its banners and category tiles are on the glass.
     if (document.querySelector('.home .banner-slide')) seen('home', '.home .category-tile');
+    seen('product', '.pd-name');
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -93,6 +94,11 @@ async function signIn(base: string): Promise<Record<string, string>> {
     userDetails: JSON.stringify(details),
     city: 'Gurugram',
     location: 'Sector 21',
+    // Where an earlier visit left off in the shop: the vendor home the product tap starts from.
+    category_code: 'dairy',
+    vendor_email: 'gokul.dairy@vendors.marketory.in',
+    vendor_name: 'Gokul Dairy Farm',
+    cat_code: 'gokul-curd-and-paneer',
   };
 }
 
@@ -168,6 +174,26 @@ async function main() {
       await c.page.goto(`${base}/#/index`);
       add('returning customer, warm cache: #/index drawn', await mark(c.page, 'home'), c.net());
       await c.page.close();
+      // A product card tapped on the vendor home, until the product screen shows the product; the
+      // first tap fills the cache, the second is measured.
+      const warm = await throttledPage(back);
+      await warm.page.goto(`${base}/#/index1`);
+      await warm.page.locator('.card-picture:not([disabled])').first().click();
+      await mark(warm.page, 'product');
+      await warm.page.close();
+      const d = await throttledPage(back);
+      await d.page.goto(`${base}/#/index1`);
+      await d.page.locator('.card-picture:not([disabled])').first().waitFor();
+      const before = d.net();
+      await d.page.evaluate(() => {
+        (window as unknown as { __perf: Record<string, number> }).__perf.tap = performance.now();
+        (document.querySelector('.card-picture:not([disabled])') as HTMLElement).click();
+      });
+      const shown = await mark(d.page, 'product');
+      const tap = await d.page.evaluate(() => (window as unknown as { __perf: Record<string, number> }).__perf.tap);
+      const after = d.net();
+      add('product details drawn after a card tap (warm)', shown - tap, { requests: after.requests - before.requests, bytes: after.bytes - before.bytes, assets: after.assets - before.assets });
+      await d.page.close();
       await back.close();
     }
   } finally {

@@ -10,11 +10,14 @@ import { open, openProduct, reload } from '../core/navigator.js';
 import { alert, toast } from '../core/feedback.js';
 import { useOnce } from '../core/use-once.js';
 import { imageUrl } from '../core/settings.js';
+import { useIdlePreload } from '../core/idle.js';
 
 export const NO_WISHES = 'Currently no item in wishlist';
 
 /** The customer's wishlist as the shop keeps it; a row opens its product, its cross takes it out. */
 export default function Wishlist() {
+  // A product tap is the likely next step: its screen's code is fetched while this one is idle.
+  useIdlePreload('product_details');
   const [entries, setEntries] = useState<WishlistEntry[]>([]);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { arrowBack, cartOutline, heartOutline, menu as menuIcon, notificationsOutline, search as searchIcon } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
+import { whenIdle } from '../idle.js';
 import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
 import { back as goBack, open } from '../navigator.js';
 import { hasUsername, isSignedIn } from '../session.js';
@@ -73,25 +74,6 @@ export function useStartup(hooks: StartupHooks = {}): void {
   }, []);
 }
 
-/** Runs `fn` once the page has loaded and the main thread is idle; returns a cancel. */
-function whenIdle(fn: () => void): () => void {
-  let cancelIdle = () => {};
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fn);
-      cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(fn, 200);
-      cancelIdle = () => clearTimeout(id);
-    }
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-  return () => {
-    window.removeEventListener('load', idle);
-    cancelIdle();
-  };
-}
 
 function Badge({ value, className }: { value: string | null; className: string }) {
   return value === null ? null : <IonBadge className={`header-badge ${className}`}>{value}</IonBadge>;
