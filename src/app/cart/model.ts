@@ -69,7 +69,9 @@ export function lineTotals(line: Pick<CartItem, 'price' | 'mk_coins' | 'quantity
   const quantity = decimalOrNull(line.quantity) ?? 0;
   const price = decimalOrNull(line.price) ?? 0;
   const times = line.subscribe === 'yes' ? deliveriesOf(line.delivery) : 1;
-  return { totalPriceOfItem: price * quantity * times, totalMkcoins: (line.mk_coins ?? 0) * quantity };
+  // Counted in whole paise: 0.29 × 100 in floating point is 28.999…, and its whole part would be a rupee
+  // short of what the server charges for the same line.
+  return { totalPriceOfItem: (Math.round(price * 100) * quantity * times) / 100, totalMkcoins: (line.mk_coins ?? 0) * quantity };
 }
 
 function quantityOf(v: string | number): number | string {
