@@ -68,6 +68,11 @@ test.describe('the road of a purchase', () => {
     await snap('product');
     await page.getByRole('button', { name: 'Buy Now' }).click();
     await toCheckout(page, snap, '215');
+    // The vendor's own coupon: found by the cart's vendor key, and its paise reach the server's amount.
+    await page.getByRole('button', { name: 'Apply Coupon' }).click();
+    await page.getByRole('article', { name: 'GOKUL5' }).getByRole('button', { name: 'Apply' }).click();
+    await expect(page).toHaveURL(/#\/checkout$/);
+    await expect(billLine(page, 'Coupon Discount')).toHaveText('Coupon Discount−₹10.75');
     await choose(page, 'Select Address', 'Office');
     await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/DLF Cyber City/);
     await expect(billLine(page, 'Service Charge')).toHaveText(/^Service Charge\(\d+km\)₹\d+$/);
