@@ -5,17 +5,15 @@ import { billLine } from './choice.js';
 
 type Snap = (name: string) => Promise<void>;
 
-/** Signs in as the demo customer on a fresh device and walks from the home screen to a product's details. */
+/** A fresh device: the launch asks the delivery place, the home screen sends to login; then to a product's details. */
 async function toProduct(page: Page, snap: Snap, product: string) {
-  await page.goto('/#/login');
+  await page.goto('/');
+  await choose(page, 'City', 'Gurugram');
+  await choose(page, 'Location', 'Sector 21');
+  await expect(page).toHaveURL(/#\/login$/);
   await type(page, 'Mobile number', DEMO_PHONE);
   await type(page, 'Password', DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/#\/index/);
-  // The device knows no delivery place yet: the customer picks one from the home screen.
-  await page.getByLabel('Delivery city').click();
-  await choose(page, 'City', 'Gurugram');
-  await choose(page, 'Location', 'Sector 21');
   await expect(page).toHaveURL(/#\/index$/);
   await expect(page.getByLabel('Delivery location')).toHaveValue('Sector 21');
   await expect(page.getByRole('button', { name: 'Milk & Dairy' })).toBeVisible();
