@@ -14,6 +14,7 @@ describe('the cart and the server agree on the item total', () => {
     ['4.35', 3, '1 DELIVERY'],
     ['19.99', 7, '1 DELIVERY'],
     ['28.1', 3, '30 DELIVERIES'],
+    ['32.8', 1, '15 DELIVERIES'],
     ['45.5', 3, '1 DELIVERY'],
     ['215', 2, '1 DELIVERY'],
   ])('%s × %i × %s', (price, quantity, delivery) => {
