@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, readStore, seedStore, test } from './fixtures.js';
-import { signedIn } from './frame-helpers.js';
+import { bellBadge, cartBadge, openMenu, signedIn, title } from './frame-helpers.js';
+import { dismissAlert } from './account-helpers.js';
 
 const HOME = { city: 'Gurugram', location: 'Sector 21' };
 const GOKUL = 'gokul.dairy@vendors.marketory.in';
@@ -13,11 +14,10 @@ const cart = async (page: Page): Promise<Line[] | null> => {
 
 /** Answers the open confirm dialog after checking its title and message. */
 async function answerConfirm(page: Page, answer: 'Yes' | 'No') {
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.locator('.alert-title')).toHaveText('Confirm Cancilation request');
-  await expect(dialog.locator('.alert-message')).toHaveText('You have another vendor product in cart can removed!');
+  const dialog = page.getByRole('alertdialog', { name: 'Confirm Cancilation request' });
+  await expect(dialog).toHaveAccessibleDescription('You have another vendor product in cart can removed!');
   await dialog.getByRole('button', { name: answer }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
 test('category, vendor, sub-category and vendor home: a card adds its chosen size and quantity', async ({ page, shop, snap }) => {
@@ -27,7 +27,7 @@ test('category, vendor, sub-category and vendor home: a card adds its chosen siz
   await expect(page.getByLabel('Delivery city')).toHaveValue('Gurugram');
   await expect(page.getByLabel('Delivery location')).toHaveValue('Sector 21');
   // The demo customer has two unread notifications.
-  await expect(page.locator('.bell-badge')).toHaveText('2');
+  await expect(bellBadge(page)).toHaveText('2');
   await expect(page.getByRole('button', { name: /Offer 1 of/ })).toBeVisible();
   await snap('home');
 
@@ -46,14 +46,14 @@ test('category, vendor, sub-category and vendor home: a card adds its chosen siz
   const offline = page.getByRole('article', { name: 'Daily Bread Bakery' });
   await expect(offline).toContainText('Sorry for inconvenience.This Vendor is currently Offline');
   await expect(offline.getByRole('button', { name: 'Open Daily Bread Bakery' })).toBeDisabled();
-  await offline.locator('.vendor-text').click({ force: true });
+  await offline.getByRole('button', { name: /^Daily Bread Bakery/ }).click({ force: true });
   await expect(page).toHaveURL(/#\/all-vender-list$/);
 
   await gokul.getByRole('button', { name: 'Open Gokul Dairy Farm' }).click();
   await page.waitForURL(/#\/sub_cat$/);
   expect(await readStore(page, 'vendor_name')).toBe('Gokul Dairy Farm');
   expect(await readStore(page, 'vendor_email')).toBe(GOKUL);
-  await expect(page.locator('ion-title')).toHaveText('Milk & Dairy');
+  await expect(title(page, 'Milk & Dairy')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Vendor' })).toContainText('Fresh milk from our own farm');
   await snap('sub-categories');
   await page.getByRole('button', { name: 'Curd & Paneer' }).click();
@@ -61,7 +61,7 @@ test('category, vendor, sub-category and vendor home: a card adds its chosen siz
   expect(await readStore(page, 'cat_code')).toBe('gokul-curd-and-paneer');
 
   await expect(page.getByRole('heading', { name: 'Gokul Dairy Farm' })).toBeVisible();
-  await expect(page.locator('.section-heading')).toHaveText(['Curd', 'Paneer']);
+  await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toHaveText(['Gokul Dairy Farm', 'Curd', 'Paneer']);
   await expect(page.getByRole('region', { name: 'Paneer' }).getByRole('article')).toHaveCount(2);
   const dahi = page.getByRole('article', { name: 'Fresh Dahi' });
   await dahi.getByRole('combobox', { name: /Available Size/ }).selectOption('1kg');
@@ -70,7 +70,7 @@ test('category, vendor, sub-category and vendor home: a card adds its chosen siz
   await dahi.getByRole('combobox', { name: 'qty:' }).selectOption('3');
   await snap('vendor-home');
   await dahi.getByRole('button', { name: 'Add Fresh Dahi to cart' }).click();
-  await expect(page.locator('.cart-badge')).toHaveText('1');
+  await expect(cartBadge(page)).toHaveText('1');
   expect(await cart(page)).toEqual([
     expect.objectContaining({ name: 'Fresh Dahi', size: '1kg', quantity: 3, price: 95, mrp: 105, mk_coins: 3, totalPriceOfItem: 285, totalMkcoins: 9, vendor_id: GOKUL, vendor_name: 'Gokul Dairy Farm', subscribe: 'No' }),
   ]);
@@ -107,17 +107,16 @@ test('a card of another vendor asks first: "No" keeps the cart, "Yes" empties it
   await plus.click();
   await answerConfirm(page, 'Yes');
   await expect.poll(() => readStore(page, 'shopping-cart-items')).toBeNull();
-  await expect(page.locator('.cart-badge')).toHaveCount(0);
+  await expect(cartBadge(page)).toHaveCount(0);
 
   // The emptied cart now takes the product on the next tap.
   await page.getByRole('button', { name: 'Add Greek Yogurt to cart' }).click();
-  await expect(page.locator('.cart-badge')).toHaveText('1');
+  await expect(cartBadge(page)).toHaveText('1');
   expect((await cart(page))?.map((l) => l.name)).toEqual(['Greek Yogurt']);
 
   // The same product and size again is refused with the line kept.
   await page.getByRole('button', { name: 'Add Greek Yogurt to cart' }).click();
-  await expect(page.locator('ion-alert .alert-message')).toHaveText('This Product already added in cart!');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await dismissAlert(page, 'This Product already added in cart!');
   expect(await cart(page)).toHaveLength(1);
 });
 
@@ -130,8 +129,8 @@ test('the home search narrows the vendors and a vendor leads to the search resul
   await search.press('Enter');
   await page.waitForURL(/#\/all-vender-list$/);
   expect(await readStore(page, 'searchFor')).toBe('paneer');
-  const names = page.locator('.vendor-name');
-  await expect(names).toHaveText(['Gokul Dairy Farm', "Nature's Cart", 'Gurugram Grocers', 'Green Leaf Organics']);
+  // Each vendor's card starts with its name.
+  await expect(page.getByRole('article')).toHaveText([/^Gokul Dairy Farm/, /^Nature's Cart/, /^Gurugram Grocers/, /^Green Leaf Organics/]);
   await snap('vendor-list-search');
   await page.getByRole('button', { name: 'Open Gurugram Grocers' }).click();
   await page.waitForURL(/#\/search$/);
@@ -160,7 +159,7 @@ test('banner products: an out-of-stock product still adds from its card, a subsc
   await expect(dahi).toContainText('MK Coins: 1');
   await snap('banner-products');
   await paneer.getByRole('button', { name: 'Add To Cart' }).click();
-  await expect(page.locator('.cart-badge')).toHaveText('1');
+  await expect(cartBadge(page)).toHaveText('1');
   expect(await cart(page)).toEqual([expect.objectContaining({ name: 'Low Fat Paneer', price: 99, quantity: 1, subscribe: 'No' })]);
   expect((await cart(page))![0]).not.toHaveProperty('vendor_name');
 
@@ -170,7 +169,7 @@ test('banner products: an out-of-stock product still adds from its card, a subsc
   await expect(dahi).toContainText('Price: ₹95 ₹105');
   await expect(dahi).toContainText('MK Coins: 3');
   await dahi.getByRole('button', { name: 'Add To Cart' }).click();
-  await expect(page.locator('.cart-badge')).toHaveText('2');
+  await expect(cartBadge(page)).toHaveText('2');
   expect((await cart(page))![1]).toMatchObject({ name: 'Fresh Dahi', size: '1kg', price: 95, mrp: 105, mk_coins: 3, quantity: 1 });
 });
 
@@ -219,7 +218,7 @@ test('sub_cat asks for the vendor only after its sub-categories, and says when t
     await route.continue();
   });
   await page.goto('/#/sub_cat');
-  await expect(page.locator('ion-title')).toHaveText('Pooja & Festive');
+  await expect(title(page, 'Pooja & Festive')).toBeVisible();
   await expect.poll(() => asked.includes('/appcode/fetch_sub_category.php')).toBe(true);
   expect(asked).not.toContain('/appcode/get-vendor.php');
   await expect(page.getByRole('region', { name: 'Vendor' })).toBeEmpty();
@@ -231,17 +230,17 @@ test('sub_cat asks for the vendor only after its sub-categories, and says when t
 test('the side menu lists the categories and one opens its vendors; the banners move on by themselves', async ({ page, shop }) => {
   await signedIn(page, shop, HOME);
   await page.goto('/#/index');
-  const track = page.locator('.banner-track');
-  await expect(page.getByRole('button', { name: 'Offer 1 of 5' })).toBeVisible();
-  await expect.poll(() => track.evaluate((el) => el.scrollLeft), { timeout: 8000 }).toBeGreaterThan(100);
+  const first = page.getByRole('button', { name: 'Offer 1 of 5' });
+  await expect(first).toBeVisible();
+  // The first offer slides out to the left.
+  await expect.poll(async () => (await first.boundingBox())?.x ?? 0, { timeout: 8000 }).toBeLessThan(-100);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-menu');
+  const menu = await openMenu(page);
   await menu.getByText('Shop By Category').click();
-  await menu.locator('.menu-category', { hasText: 'Bakery' }).click();
+  await menu.getByRole('button', { name: 'Bakery', exact: true }).click();
   await page.waitForURL(/#\/all-vender-list$/);
   expect(await readStore(page, 'category_code')).toBe('bakery');
-  await expect(page.locator('ion-title')).toHaveText('Bakery');
+  await expect(title(page, 'Bakery')).toBeVisible();
 });
 
 test('home banners asked during the launch screen are not reused for a city chosen after it', async ({ page, shop }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, readStore, test, type Shop } from './fixtures.js';
-import { dismissAlert } from './account-helpers.js';
+import { choose, dismissAlert, paymentPage, paymentWindow } from './account-helpers.js';
+import { billLine } from './choice.js';
 import { setSetting, signedIn } from './frame-helpers.js';
 
 const GOKUL = 'gokul.dairy@vendors.marketory.in';
@@ -30,7 +31,7 @@ async function openCheckout(page: Page, shop: Shop, quantity = 2) {
     userDetails: JSON.stringify({ username: '9876543210', name: 'Demo Customer', phone: '9876543210', email: 'demo.customer@example.com', address: 'Flat 402, Tower B' }),
   });
   await page.goto('/#/checkout');
-  await expect(page.locator('#total')).toHaveText(`₹${(215 * quantity).toFixed(2)}`);
+  await expect(billLine(page, 'Total')).toHaveText(`Total₹${(215 * quantity).toFixed(2)}`);
   return customer;
 }
 
@@ -41,11 +42,10 @@ const placeOrder = (page: Page) => page.getByRole('button', { name: 'Place Order
 test.describe('checkout', () => {
   test('a cash order ends in its message on the home screen with the cart gone', async ({ page, shop, snap }) => {
     const customer = await openCheckout(page, shop);
-    await expect(page.locator('#guideline')).toContainText('Orders placed before 9 PM');
-    await page.locator('ion-select#address-book').click();
-    await page.locator('ion-select-popover ion-radio').getByText('Office', { exact: true }).click();
-    await expect(page.locator('#address textarea')).toHaveValue(/DLF Cyber City/);
-    await expect(page.locator('.bill-km')).toHaveText(/^\(\d+km\)$/);
+    await expect(page.getByRole('paragraph').filter({ hasText: 'Orders placed before 9 PM' }).first()).toBeVisible();
+    await choose(page, 'Select Address', 'Office');
+    await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/DLF Cyber City/);
+    await expect(billLine(page, 'Service Charge')).toHaveText(/^Service Charge\(\d+km\)₹\d+$/);
     await snap('bill');
     await page.getByLabel('CASH AND CARD ON DELIVERY').check();
     await placeOrder(page);
@@ -59,13 +59,13 @@ test.describe('checkout', () => {
   test('an online order is paid in the payment window', async ({ page, shop, snap }) => {
     const customer = await openCheckout(page, shop);
     await placeOrder(page);
-    const frame = page.frameLocator('#payment-frame');
+    const frame = paymentPage(page);
     await expect(frame.getByText('₹430.00')).toBeVisible();
     await snap('payment');
     await frame.getByRole('button', { name: 'Pay' }).click();
     await dismissAlert(page, 'Your Order Has Been Placed Successfully.');
     await expect(page).toHaveURL(/#\/index$/);
-    await expect(page.locator('#payment-window')).toHaveCount(0);
+    await expect(paymentWindow(page)).toHaveCount(0);
     expect(await readStore(page, 'shopping-cart-items')).toBeNull();
     expect((await orders(shop, customer.id))[0]).toMatchObject({ payment_status: 'paid', status: 'In Progress' });
   });
@@ -73,9 +73,9 @@ test.describe('checkout', () => {
   test('a failed online payment keeps the cart', async ({ page, shop }) => {
     await openCheckout(page, shop);
     await placeOrder(page);
-    await page.frameLocator('#payment-frame').getByRole('button', { name: 'Cancel' }).click();
+    await paymentPage(page).getByRole('button', { name: 'Cancel' }).click();
     await dismissAlert(page, 'Payment Failed, Please try again after some time.');
-    await expect(page.locator('#payment-window')).toHaveCount(0);
+    await expect(paymentWindow(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/checkout$/);
     expect(await readStore(page, 'shopping-cart-items')).not.toBeNull();
     expect(await readStore(page, 'tempDetails2')).toBeNull();
@@ -84,7 +84,7 @@ test.describe('checkout', () => {
   test('closing the window on the payment page asks the server and ends the unpaid order', async ({ page, shop }) => {
     const customer = await openCheckout(page, shop);
     await placeOrder(page);
-    await expect(page.frameLocator('#payment-frame').getByRole('button', { name: 'Pay' })).toBeVisible();
+    await expect(paymentPage(page).getByRole('button', { name: 'Pay' })).toBeVisible();
     const asked = page.waitForResponse('**/appcode/check_payment.php');
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await (await asked).json()).toBe(0);
@@ -139,13 +139,13 @@ test.describe('checkout', () => {
     await snap('coupons');
     await welcome.getByRole('button', { name: 'Apply' }).click();
     await expect(page).toHaveURL(/#\/checkout$/);
-    await expect(page.locator('#coupon-discount')).toHaveText('−₹43');
-    await expect(page.locator('#total')).toHaveText('₹387.00');
+    await expect(billLine(page, 'Coupon Discount')).toHaveText('Coupon Discount−₹43');
+    await expect(billLine(page, 'Total')).toHaveText('Total₹387.00');
     await snap('coupon');
     await page.getByRole('button', { name: 'Remove Coupon' }).click();
     await expect(page.getByRole('button', { name: 'Apply Coupon' })).toBeVisible();
-    await expect(page.locator('#coupon-discount')).toHaveCount(0);
-    await expect(page.locator('#total')).toHaveText('₹430.00');
+    await expect(billLine(page, 'Coupon Discount')).toHaveCount(0);
+    await expect(billLine(page, 'Total')).toHaveText('Total₹430.00');
   });
 
   test('a coupon the total does not reach gets its alert', async ({ page, shop }) => {
@@ -159,11 +159,12 @@ test.describe('checkout', () => {
   test('fast delivery adds its charge after the reload; the guideline shows no script', async ({ page, shop }) => {
     await setSetting(shop, 'delivery_guideline', '<p>Before <b>9 PM</b><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script></p>');
     await openCheckout(page, shop);
-    await page.locator('ion-checkbox#fast-delivery').click();
-    await expect(page.locator('#fast-charge')).toHaveText('₹30');
-    await expect(page.locator('#total')).toHaveText('₹460.00');
-    await expect(page.locator('#guideline b')).toHaveText('9 PM');
-    expect(await page.locator('#guideline').innerHTML()).not.toMatch(/onerror|script/);
+    await page.getByRole('checkbox', { name: 'Fast Delivery' }).click();
+    await expect(billLine(page, 'Fast Delivery Charge')).toHaveText('Fast Delivery Charge₹30');
+    await expect(billLine(page, 'Total')).toHaveText('Total₹460.00');
+    const guideline = page.getByRole('paragraph').filter({ hasText: 'Before 9 PM' }).first();
+    await expect(guideline.getByText('9 PM', { exact: true })).toHaveCSS('font-weight', '700');
+    expect(await guideline.innerHTML()).not.toMatch(/onerror|script/);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
 });

@@ -14,8 +14,10 @@ export async function open(page: Page, label: string) {
 /** Opens a drop-down list, picks an entry and waits for the list to close. */
 export async function choose(page: Page, label: string, entry: string) {
   await open(page, label);
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-  await expect(page.getByRole('radio')).toHaveCount(0);
+  const radio = page.getByRole('radio', { name: entry, exact: true });
+  await radio.click();
+  // The screen may hold other radios (a payment choice), and a choice may lead to another screen.
+  await expect(radio).toHaveCount(0);
 }
 
 /** The entries a customer sees on opening a drop-down list; it is closed again without a choice. */
@@ -31,3 +33,6 @@ export async function options(page: Page, label: string): Promise<string[]> {
   await expect(list).toHaveAttribute('aria-expanded', 'false');
   return texts;
 }
+
+/** A line of the checkout's bill, by its label ("Total", "Service Charge"); its text is the label, then the amount. */
+export const billLine = (page: Page, label: string) => page.getByRole('region', { name: 'Bill' }).getByRole('group', { name: label, exact: true });

@@ -53,3 +53,7 @@ export const title = (page: Page, text: string) => page.getByRole('banner').getB
 
 /** A toast: a status message outside the screen's own content. */
 export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+
+/** The header's count on the cart or the bell, as it is read out ("Items in cart: 2"); its text is the count. */
+export const cartBadge = (page: Page) => page.getByRole('banner').getByRole('status', { name: /^Items in cart:/ });
+export const bellBadge = (page: Page) => page.getByRole('banner').getByRole('status', { name: /^Unread notifications:/ });

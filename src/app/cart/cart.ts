@@ -12,7 +12,13 @@ export const NO_TARIFF = 'We could not check the minimum order value. Please try
 export const cartOrNothing = (lines: CartItem[] | null) => (lines && lines.length > 0 ? lines : null);
 
 /** The estimated total: each line's whole rupees, summed. */
-export const estimatedTotal = (lines: CartItem[]) => lines.reduce((sum, l) => sum + wholeNumber(l.totalPriceOfItem), 0);
+/** Whole rupees per line; a line stored with floating-point drift (28.999…) counts at its paise first. */
+export const estimatedTotal = (lines: CartItem[]) => lines.reduce((sum, l) => sum + wholeNumber(toPaise(l.totalPriceOfItem) / 100), 0);
+
+function toPaise(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.round(n * 100) : wholeNumber(v) * 100;
+}
 
 /** Coins the order earns; a line without a number counts 0. */
 export const coinTotal = (lines: CartItem[]) => lines.reduce((sum, l) => sum + decimal(l.totalMkcoins), 0);

@@ -69,9 +69,9 @@ export function lineTotals(line: Pick<CartItem, 'price' | 'mk_coins' | 'quantity
   const quantity = decimalOrNull(line.quantity) ?? 0;
   const price = decimalOrNull(line.price) ?? 0;
   const times = line.subscribe === 'yes' ? deliveriesOf(line.delivery) : 1;
-  // Rounded to paise: 1.15 × 20 is 22.999… in floating point, and its whole rupees must be the 23 the shop bills.
-  const paise = (n: number) => Math.round(n * 100) / 100;
-  return { totalPriceOfItem: paise(price * quantity * times), totalMkcoins: paise((line.mk_coins ?? 0) * quantity) };
+  // Counted in whole paise: 0.29 × 100 in floating point is 28.999…, and its whole part would be a rupee
+  // short of what the server charges for the same line.
+  return { totalPriceOfItem: (Math.round(price * 100) * quantity * times) / 100, totalMkcoins: Math.round((line.mk_coins ?? 0) * quantity * 100) / 100 };
 }
 
 function quantityOf(v: string | number): number | string {

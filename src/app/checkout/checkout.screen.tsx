@@ -54,9 +54,9 @@ function startBill(): Start {
   return { signedIn: isSignedIn(), total1, fast, fastCharge: local.get('delivery_type_charges') ?? '0', coupon, couponAmount: amount };
 }
 
-function Row({ label, value, id, strong, minus }: { label: React.ReactNode; value: string; id: string; strong?: boolean; minus?: boolean }) {
+function Row({ label, value, id, strong, minus, name }: { label: React.ReactNode; value: string; id: string; strong?: boolean; minus?: boolean; name?: string }) {
   return (
-    <div className={`bill-row${strong ? ' bill-total' : ''}`}>
+    <div className={`bill-row${strong ? ' bill-total' : ''}`} role="group" aria-label={name ?? (typeof label === 'string' ? label : undefined)}>
       <span>{label}</span>
       <span id={id}>
         {minus && '−'}₹{value}
@@ -170,7 +170,7 @@ export default function Checkout() {
 
       <section className="checkout-card bill" aria-label="Bill">
         <Row id="item-total" label="Total Item Price" value={String(whole(start.total1))} />
-        <Row id="service-charge" label={<>Service Charge{km !== null && <span className="bill-km">({km}km)</span>}</>} value={String(charge ?? 0)} />
+        <Row id="service-charge" name="Service Charge" label={<>Service Charge{km !== null && <span className="bill-km">({km}km)</span>}</>} value={String(charge ?? 0)} />
         {start.coupon && <Row id="coupon-discount" label="Coupon Discount" value={String(start.couponAmount)} minus />}
         {start.fast && <Row id="fast-charge" label="Fast Delivery Charge" value={fastCharge} />}
         <hr />

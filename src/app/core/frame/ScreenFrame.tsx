@@ -74,9 +74,13 @@ export function useStartup(hooks: StartupHooks = {}): void {
   }, []);
 }
 
-
-function Badge({ value, className }: { value: string | null; className: string }) {
-  return value === null ? null : <IonBadge className={`header-badge ${className}`}>{value}</IonBadge>;
+function Badge({ value, className, label }: { value: string | null; className: string; label: string }) {
+  // A status, so a change of count is read out.
+  return value === null ? null : (
+    <IonBadge className={`header-badge ${className}`} role="status" aria-label={`${label}: ${value}`}>
+      {value}
+    </IonBadge>
+  );
 }
 
 /** The header, side menu, footer and shared start-up every screen stands in. */
@@ -134,7 +138,7 @@ export function ScreenFrame(props: FrameProps) {
               <IonButton aria-label="Notifications" className="bell-button" onClick={() => open('notification')}>
                 <span className="icon-with-badge">
                   <IonIcon icon={notificationsOutline} />
-                  <Badge value={unread} className="bell-badge" />
+                  <Badge value={unread} className="bell-badge" label="Unread notifications" />
                 </span>
               </IonButton>
             )}
@@ -152,7 +156,7 @@ export function ScreenFrame(props: FrameProps) {
               <IonButton aria-label="Cart" className="cart-button" onClick={() => open('cart')}>
                 <span className="icon-with-badge">
                   <IonIcon icon={cartOutline} />
-                  <Badge value={badge} className="cart-badge" />
+                  <Badge value={badge} className="cart-badge" label="Items in cart" />
                 </span>
               </IonButton>
             )}
