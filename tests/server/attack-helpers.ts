@@ -1,23 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { post } from './helper.js';
 
 /** A form POST from a given client address, as a request from another machine would arrive. */
-export async function postFrom(app: FastifyInstance, ip: string, url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  let json: unknown;
-  try {
-    json = JSON.parse(res.body);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.statusCode, json: json as any, body: res.body, headers: res.headers };
-}
+export const postFrom = (app: FastifyInstance, ip: string, url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) =>
+  post(app, url, fields, headers, ip);
 
 /** The latest message to a phone or address, straight from the outbox table. */
 export async function lastMessage(app: FastifyInstance, to: string) {

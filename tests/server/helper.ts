@@ -70,10 +70,11 @@ export async function signIn(app: FastifyInstance, phone: string): Promise<{ aut
 }
 
 /** A form-encoded POST through inject, returning the parsed JSON reply and the status. */
-export async function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+export async function post(app: FastifyInstance, url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}, remoteAddress?: string) {
   const res = await app.inject({
     method: 'POST',
     url,
+    ...(remoteAddress ? { remoteAddress } : {}),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(fields).toString(),
   });
