@@ -72,18 +72,22 @@ function startServer(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
     server = child;
     let out = '';
+    let reported = false;
+    // A start that never says where it listens is a failure, not a wait without end.
+    const limit = setTimeout(() => reject(new Error(`server did not report its address in 30 s:\n${out.slice(-2000)}`)), 30_000);
     child.stdout!.on('data', (d: Buffer) => {
+      if (reported) return;
       out += d.toString();
+      // Each start reports its own address; a restart may even get the same port again.
       const m = /open at (http:\/\/[^\s/]+)/.exec(out);
-      if (m && !base.endsWith(m[1])) {
+      if (m) {
         base = m[1];
+        reported = true;
+        clearTimeout(limit);
         resolve();
       }
     });
     child.on('exit', (code) => code !== null && code !== 0 && reject(new Error(`server exited ${code}`)));
-    // A start that never says where it listens is a failure, not a wait without end.
-    const limit = setTimeout(() => reject(new Error(`server did not report its address in 30 s:\n${out.slice(-2000)}`)), 30_000);
-    child.stdout!.on('data', () => base && clearTimeout(limit));
   });
 }
 
