@@ -183,7 +183,9 @@ async function main() {
       await warm.page.close();
       const d = await throttledPage(back);
       await d.page.goto(`${base}/#/index1`);
-      await d.page.locator('.card-picture:not([disabled])').first().waitFor();
+      // Waited for in the page's own world: the watcher's first run there would otherwise set itself
+      // up after the tap, inside the measured time, which a customer's phone never pays.
+      await d.page.waitForFunction(() => document.querySelector('.card-picture:not([disabled])') !== null, undefined, { polling: 50 });
       const before = d.net();
       await d.page.evaluate(() => {
         (window as unknown as { __perf: Record<string, number> }).__perf.tap = performance.now();
