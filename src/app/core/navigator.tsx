@@ -20,10 +20,28 @@ export function screenFromHash(hash: string): ScreenName {
 }
 
 let reloadListener: (() => void) | null = null;
+// Set when `open` has already begun the coming visit, so the address change does not begin another.
+let begun = false;
+const starters = new Map<ScreenName, () => void>();
+
+/**
+ * Work a screen begins the moment `open` is asked for it, before the address changes and its code
+ * has loaded: the calls it starts belong to the new visit (typically the screen's main request).
+ */
+export function startWhenOpened(name: ScreenName, start: () => void): void {
+  starters.set(name, start);
+}
 
 /** Opens a screen; every visit builds it afresh, so opening the current one rebuilds it. */
 export function open(name: ScreenName): void {
   const target = `#/${name}`;
+  const start = starters.get(name);
+  if (start && reloadListener) {
+    nextVisit();
+    resetLoader();
+    begun = true;
+    start();
+  }
   if (location.hash === target) reload();
   else location.hash = target;
 }
@@ -81,10 +99,20 @@ export function ScreenHost({ registry }: { registry: ScreenRegistry }) {
 
   useEffect(() => {
     history.replaceState({ marketory: 'first' }, '');
+    let changes = 0;
     const change = () => {
-      nextVisit();
-      resetLoader();
-      setVisit((v) => ({ name: screenFromHash(location.hash), key: v.key + 1 }));
+      if (!begun) {
+        nextVisit();
+        resetLoader();
+      }
+      begun = false;
+      const name = screenFromHash(location.hash);
+      const seq = ++changes;
+      const show = () => seq === changes && setVisit((v) => ({ name, key: v.key + 1 }));
+      // The screen on show stays until the next one's code is in: a loading step in between would
+      // hold the new screen back further (React keeps a fallback up for a while once shown).
+      if (loaded.has(name)) show();
+      else void preload(name).then(show);
     };
     reloadListener = change;
     window.addEventListener('hashchange', change);
