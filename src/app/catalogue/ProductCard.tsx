@@ -7,6 +7,8 @@ import { openProduct } from '../core/navigator.js';
 import { addTocart_every1 } from '../cart/index.js';
 import { QUANTITIES } from './index1.js';
 import { canAddFromCard, cardRequest, cardSizes, coinsText, outOfStock } from './product-card.js';
+// A card's picture opens the product screen: its request then starts with the tap.
+import './product_details.ahead.js';
 
 const rupee = '\u20b9';
 

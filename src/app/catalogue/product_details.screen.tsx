@@ -16,6 +16,7 @@ import { useOnce } from '../core/use-once.js';
 import { readCartLines } from '../core/cart-lines.js';
 import { addTocart_every } from '../cart/index.js';
 import { sanitize } from '../core/markup.js';
+import { productRequest } from './product_details.ahead.js';
 import {
   DAY_NAMES,
   DELIVERY_CHOICES,
@@ -200,7 +201,7 @@ export default function ProductDetailsScreen() {
       void call(catalogue.timeSlots).then((o) => o.ok && setSlots(o.reply.map((s) => s.time_slot)));
     };
     if (id === null) return settle();
-    void call(catalogue.product, { product_id: id }, { loader: true }).then((o) => {
+    void productRequest(id).then((o) => {
       const first = o.ok ? o.reply[0] : undefined;
       if (first) {
         setProduct(first);
