@@ -4,21 +4,40 @@ import { local } from '../core/store.js';
 import { startWhenOpened } from '../core/navigator.js';
 import { currentVisit } from '../core/visit.js';
 
-const askProduct = (id: string) => call(catalogue.product, { product_id: id }, { loader: true });
-type Asked = ReturnType<typeof askProduct>;
+const askProduct = (id: string) => call(catalogue.product, { product_id: id });
+type ProductOutcome = Awaited<ReturnType<typeof askProduct>>;
 
-let begun: { visit: number; id: string; reply: Asked } | null = null;
+/** The first requests of one visit of the product screen, and the product reply once it has come. */
+export interface ProductStart {
+  readonly visit: number;
+  /** Null when no product is stored: nothing is asked. */
+  readonly reply: Promise<ProductOutcome> | null;
+  outcome: ProductOutcome | null;
+}
 
-// The product request leaves with the tap that opens the screen, so it runs while the screen's
-// code loads and the old screen is taken down, instead of after them.
-startWhenOpened('product_details', () => {
+let begun: ProductStart | null = null;
+
+/** The shop's hour (stored whenever it comes), then the stored product. */
+function begin(): ProductStart {
+  void call(catalogue.shopTime, undefined).then((o) => o.ok && local.set('time', String(o.reply)));
   const id = local.get('product_id');
-  begun = id === null ? null : { visit: currentVisit().id, id, reply: askProduct(id) };
+  const start: ProductStart = { visit: currentVisit().id, reply: id === null ? null : askProduct(id), outcome: null };
+  void start.reply?.then((o) => (start.outcome = o));
+  return start;
+}
+
+// The screen's requests leave with the tap that opens it, so they run while its code loads and the
+// screen being left is taken down; a quick reply is then in the screen's first draw.
+startWhenOpened('product_details', () => {
+  begun = begin();
+  return begun.reply ?? undefined;
 });
 
-/** The product request of this visit: the one the opening tap began, or a new one. */
-export function productRequest(id: string): Asked {
-  const mine = begun !== null && begun.visit === currentVisit().id && begun.id === id ? begun.reply : null;
-  begun = null;
-  return mine ?? askProduct(id);
+/** This visit's start when the opening tap has begun it. */
+export const begunStart = (): ProductStart | null => (begun?.visit === currentVisit().id ? begun : null);
+
+/** This visit's start: the one the opening tap began, or one begun now. */
+export function productStart(): ProductStart {
+  begun = begunStart() ?? begin();
+  return begun;
 }

@@ -10,13 +10,13 @@ import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { imageUrl } from '../core/settings.js';
-import { toast } from '../core/feedback.js';
+import { hideLoader, showLoader, toast } from '../core/feedback.js';
 import { later } from '../core/visit.js';
 import { useOnce } from '../core/use-once.js';
 import { readCartLines } from '../core/cart-lines.js';
 import { addTocart_every } from '../cart/index.js';
 import { sanitize } from '../core/markup.js';
-import { productRequest } from './product_details.ahead.js';
+import { begunStart, productStart } from './product_details.ahead.js';
 import {
   DAY_NAMES,
   DELIVERY_CHOICES,
@@ -177,31 +177,40 @@ type Pin = { field: boolean; checking: boolean; result: 'ok' | 'no' | null };
 
 /** One product of the chosen vendor: pictures, prices per size, the purchase options and the buy buttons. */
 export default function ProductDetailsScreen() {
-  const [product, setProduct] = useState<Partial<Product> | null>(null);
+  // A reply that came with the opening tap is in the first draw, and so is what its end decides.
+  const [early] = useState(() => {
+    const o = begunStart()?.outcome;
+    return o ? { first: o.ok ? o.reply[0] : undefined, start: earliestStart(new Date(), local.get('time')) } : null;
+  });
+  const [product, setProduct] = useState<Partial<Product> | null>(early?.first ?? null);
   const [j, setJ] = useState(0);
-  const [count, setCount] = useState(0);
+  const [count, setCount] = useState(() => (early?.first ? countInCart(readCartLines(), early.first.id) : 0));
   const [carried, setCarried] = useState(1);
-  const [options, setOptions] = useState<Options>(() => initialOptions());
-  const [earliest, setEarliest] = useState('');
+  const [options, setOptions] = useState<Options>(() => (early ? { ...initialOptions(), startDate: early.start } : initialOptions()));
+  const [earliest, setEarliest] = useState(early?.start ?? '');
   const [slots, setSlots] = useState<string[]>([]);
   const [sheet, setSheet] = useState(false);
-  const [wish, setWish] = useState(false);
+  const [wish, setWish] = useState(early?.first?.wish === 'Y');
   const [policy, setPolicy] = useState('');
   const [pin, setPin] = useState<Pin>({ field: false, checking: false, result: null });
   const [buyable, setBuyable] = useState(true);
   const pinInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void call(catalogue.shopTime, undefined).then((o) => o.ok && local.set('time', String(o.reply)));
-    const id = local.get('product_id');
+    const start = productStart();
+    const askSlots = () => void call(catalogue.timeSlots).then((o) => o.ok && setSlots(o.reply.map((s) => s.time_slot)));
+    if (early) return askSlots();
     const settle = () => {
-      const start = earliestStart(new Date(), local.get('time'));
-      setEarliest(start);
-      setOptions((o) => ({ ...o, startDate: start }));
-      void call(catalogue.timeSlots).then((o) => o.ok && setSlots(o.reply.map((s) => s.time_slot)));
+      const day = earliestStart(new Date(), local.get('time'));
+      setEarliest(day);
+      setOptions((o) => ({ ...o, startDate: day }));
+      askSlots();
     };
-    if (id === null) return settle();
-    void productRequest(id).then((o) => {
+    if (start.reply === null) return settle();
+    const waiting = start.outcome === null;
+    if (waiting) showLoader();
+    void start.reply.then((o) => {
+      if (waiting) hideLoader();
       const first = o.ok ? o.reply[0] : undefined;
       if (first) {
         setProduct(first);
@@ -210,7 +219,7 @@ export default function ProductDetailsScreen() {
       }
       settle();
     });
-  }, []);
+  }, [early]);
 
   const size = useMemo(() => (product ? sizeAt(product, j) : null), [product, j]);
   const files = useMemo(() => (product ? pictures(product) : []), [product]);
