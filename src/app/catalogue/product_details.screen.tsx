@@ -5,7 +5,7 @@ import './product_details.css';
 import { catalogue, type ProductDetails as Product } from '../../protocol/catalogue.js';
 import { cart as cartApi } from '../../protocol/cart.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { IonIcon, IonSpinner } from '../core/ui/ionic-base.js';
+import { IonSpinner } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
@@ -16,7 +16,9 @@ import { useOnce } from '../core/use-once.js';
 import { readCartLines } from '../core/cart-lines.js';
 import { addTocart_every } from '../cart/index.js';
 import { sanitize } from '../core/markup.js';
+import { whenIdle } from '../core/idle.js';
 import { begunStart, productStart } from './product_details.ahead.js';
+import { Glyph } from './product_details.glyph.js';
 import {
   DAY_NAMES,
   DELIVERY_CHOICES,
@@ -111,7 +113,7 @@ function OptionsSheet(props: { options: Options; earliest: string; slots: string
         <button type="button" className="pd-row" aria-label={`DOOR BELL: ${ring ? 'RING' : 'DO NOT RING'}`} onClick={() => set({ bell: ring ? 'off' : 'on' })}>
           <span className="pd-row-name">DOOR BELL</span>
           <span className="pd-row-value">
-            <IonIcon icon={ring ? notificationsOutline : notificationsOffOutline} aria-hidden="true" /> {ring ? 'RING' : 'DO NOT RING'}
+            <Glyph icon={ring ? notificationsOutline : notificationsOffOutline} /> {ring ? 'RING' : 'DO NOT RING'}
           </span>
         </button>
         <label className="pd-row pd-slot">
@@ -174,6 +176,11 @@ function OptionsSheet(props: { options: Options; earliest: string; slots: string
 }
 
 type Pin = { field: boolean; checking: boolean; result: 'ok' | 'no' | null };
+
+/** Called once this code has loaded: the sanitiser's first run, its slowest, happens while the list is idle. */
+export function preload(): void {
+  whenIdle(() => void sanitize('<p><b>.</b> <i>.</i></p>'));
+}
 
 /** One product of the chosen vendor: pictures, prices per size, the purchase options and the buy buttons. */
 export default function ProductDetailsScreen() {
@@ -295,7 +302,7 @@ export default function ProductDetailsScreen() {
         <div className="pd">
           <div className="pd-block">
             <button type="button" className={`pd-heart${wish ? ' on' : ''}`} aria-label="Wishlist" aria-pressed={wish} onClick={() => void toggleWish()}>
-              <IonIcon icon={wish ? heart : heartOutline} aria-hidden="true" />
+              <Glyph icon={wish ? heart : heartOutline} />
             </button>
             <Slider files={files} />
             <h1 className="pd-name">{product.name}</h1>
@@ -337,18 +344,18 @@ export default function ProductDetailsScreen() {
             )}
             <div className="pd-count" role="group" aria-label="Quantity">
               <button type="button" aria-label="Less" onClick={() => count > 1 && (setCount(count - 1), setCarried(count - 1))}>
-                <IonIcon icon={remove} aria-hidden="true" />
+                <Glyph icon={remove} />
               </button>
               <output aria-label="Count">{count}</output>
               <button type="button" aria-label="More" onClick={() => (setCount(count + 1), setCarried(count + 1))}>
-                <IonIcon icon={add} aria-hidden="true" />
+                <Glyph icon={add} />
               </button>
             </div>
           </div>
 
           <p className="pd-rating">
             <span className="pd-stars">
-              {(product.rating ?? 0).toFixed(1)} <IonIcon icon={star} aria-hidden="true" />
+              {(product.rating ?? 0).toFixed(1)} <Glyph icon={star} />
             </span>{' '}
             {product.total_rate} Ratings &amp; {product.review}{' '}
             <button
