@@ -26,7 +26,7 @@ let starting: { name: ScreenName; ready: Promise<unknown> } | null = null;
 const starters = new Map<ScreenName, () => Promise<unknown> | void>();
 
 /** How long the screen on show waits for a starter's work before the next one shows without it. */
-export const START_WAIT_MS = 250;
+export const START_WAIT_MS = 200;
 
 /**
  * Work a screen begins the moment `open` is asked for it, before the address changes and its code
