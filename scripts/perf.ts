@@ -16,12 +16,15 @@ interface Net {
   assets: number;
 }
 
-/** Counts what went over the wire: requests answered from the browser's cache do not count. */
-async function watchNetwork(cdp: CDPSession): Promise<() => Net> {
+/**
+ * Counts what went over the wire: requests answered from the browser's cache do not count. `since`
+ * (a request count taken earlier) limits it to the requests sent after that moment.
+ */
+async function watchNetwork(cdp: CDPSession): Promise<{ net: (since?: number) => Net; sent: () => number }> {
   await cdp.send('Network.enable');
   const urls = new Map<string, string>();
   const cached = new Set<string>();
-  let bytes = 0;
+  const bytes = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!e.request.url.startsWith('data:')) urls.set(e.requestId, e.request.url);
   });
@@ -30,12 +33,15 @@ async function watchNetwork(cdp: CDPSession): Promise<() => Net> {
     if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) cached.add(e.requestId);
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (urls.has(e.requestId)) bytes += e.encodedDataLength;
+    if (urls.has(e.requestId)) bytes.set(e.requestId, e.encodedDataLength);
   });
-  return () => {
-    const sent = [...urls].filter(([id]) => !cached.has(id)).map(([, url]) => url);
-    return { requests: sent.length, bytes, assets: sent.filter((u) => new URL(u).pathname.startsWith('/assets/')).length };
+  const net = (since = 0): Net => {
+    const mine = [...urls].slice(since);
+    const sent = mine.filter(([id]) => !cached.has(id)).map(([, url]) => url);
+    const total = mine.reduce((sum, [id]) => sum + (bytes.get(id) ?? 0), 0);
+    return { requests: sent.length, bytes: total, assets: sent.filter((u) => new URL(u).pathname.startsWith('/assets/')).length };
   };
+  return { net, sent: () => urls.size };
 }
 
 // Runs in the page before any of its scripts: when each screen's content first reached the glass.
@@ -59,12 +65,12 @@ const probe = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function throttledPage(context: BrowserContext): Promise<{ page: Page; net: () => Net }> {
+async function throttledPage(context: BrowserContext): Promise<{ page: Page; net: (since?: number) => Net; sent: () => number }> {
   const page = await context.newPage();
   await page.addInitScript({ content: probe });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { page, net: await watchNetwork(cdp) };
+  return { page, ...(await watchNetwork(cdp)) };
 }
 
 const mark = (page: Page, key: string) =>
@@ -183,16 +189,17 @@ async function main() {
       await warm.page.close();
       const d = await throttledPage(back);
       await d.page.goto(`${base}/#/index1`);
-      await d.page.locator('.card-picture:not([disabled])').first().waitFor();
-      const before = d.net();
+      // Waited for in the page's own world: the watcher's first run there would otherwise set itself
+      // up after the tap, inside the measured time, which a customer's phone never pays.
+      await d.page.waitForFunction(() => document.querySelector('.card-picture:not([disabled])') !== null, undefined, { polling: 50 });
+      const before = d.sent();
       await d.page.evaluate(() => {
         (window as unknown as { __perf: Record<string, number> }).__perf.tap = performance.now();
         (document.querySelector('.card-picture:not([disabled])') as HTMLElement).click();
       });
       const shown = await mark(d.page, 'product');
       const tap = await d.page.evaluate(() => (window as unknown as { __perf: Record<string, number> }).__perf.tap);
-      const after = d.net();
-      add('product details drawn after a card tap (warm)', shown - tap, { requests: after.requests - before.requests, bytes: after.bytes - before.bytes, assets: after.assets - before.assets });
+      add('product details drawn after a card tap (warm)', shown - tap, d.net(before));
       await d.page.close();
       await back.close();
     }

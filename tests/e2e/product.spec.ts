@@ -100,6 +100,36 @@ test('"Services Not Available" disables the one-time and subscribe buttons, neve
   await expect(page).toHaveURL(/#\/product_details$/);
 });
 
+test('a card tap with a slow or failed product reply shows "Product Benefits" and the loader until the reply ends', async ({ page, shop, snap }) => {
+  await signedIn(page, shop, { ...HOME, vendor_email: GOKUL, vendor: '1', vendor_name: 'Gokul Dairy Farm', category_code: 'dairy', cat_code: 'gokul-curd-and-paneer' });
+  const title = page.getByRole('banner');
+  const loader = page.getByRole('progressbar', { name: 'Loading' });
+  for (const outcome of ['reply', 'failure'] as const) {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/appcode/fetch_product.php', async (route) => {
+      await held;
+      await (outcome === 'reply' ? route.continue() : route.abort());
+    });
+    await page.goto('/#/index1');
+    await page.getByRole('button', { name: 'Open Greek Yogurt' }).click();
+    // The list waits only a moment for the reply; then the product screen shows without it.
+    await expect(title).toContainText('Product Benefits');
+    await expect(loader).toBeVisible();
+    if (outcome === 'reply') await snap('waiting-for-product');
+    release();
+    await expect(loader).toBeHidden();
+    if (outcome === 'reply') {
+      await expect(title).toContainText('Product Details');
+      await expect(page.getByRole('heading', { name: 'Greek Yogurt' })).toBeVisible();
+    } else {
+      await expect(title).toContainText('Product Benefits');
+      await expect(page.getByRole('button', { name: 'Add to Cart' })).toHaveCount(0);
+    }
+    await page.unroute('**/appcode/fetch_product.php');
+  }
+});
+
 test('the heart puts the product in the wishlist and takes it out; the wishlist lists and removes', async ({ page, shop, snap }) => {
   await signedIn(page, shop, { ...HOME, product_id: await productId(shop, 'GKD-001') });
   await page.goto('/#/product_details');

@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { add } from 'ionicons/icons';
 import type { ProductRecord, VendorProductRecord } from '../../protocol/catalogue.js';
 import { IonIcon } from '../core/ui/ionic-base.js';
 import { imageUrl } from '../core/settings.js';
-import { openProduct } from '../core/navigator.js';
+import { openProduct, preload } from '../core/navigator.js';
 import { addTocart_every1 } from '../cart/index.js';
 import { QUANTITIES } from './index1.js';
 import { canAddFromCard, cardRequest, cardSizes, coinsText, outOfStock } from './product-card.js';
+// A card's picture opens the product screen: its request then starts with the tap.
+import './product_details.ahead.js';
 
 const rupee = '\u20b9';
 
@@ -25,12 +27,26 @@ function SizeSelect({ sizes, index, onChange }: { sizes: { size: string }[]; ind
   );
 }
 
+let screenAsked = false;
+/**
+ * A card leads to the product screen, so its code is fetched as soon as the first card is drawn,
+ * rather than when the list screen falls idle: a quick tap then does not wait for it.
+ */
+function useProductScreenCode() {
+  useEffect(() => {
+    if (screenAsked) return;
+    screenAsked = true;
+    void preload('product_details');
+  }, []);
+}
+
 function OutOfStock() {
   return <span className="stock-mark">Out of stock</span>;
 }
 
 /** The standard card of a product list: one unit of the size chosen in this card goes to the cart. */
 export function ProductCard({ product, coins = true, carryCoins = coins, emptyMrp = true }: { product: Partial<ProductRecord>; coins?: boolean; carryCoins?: boolean; emptyMrp?: boolean }) {
+  useProductScreenCode();
   const sizes = cardSizes(product);
   const [index, setIndex] = useState(0);
   const size = sizes[index];
@@ -65,6 +81,7 @@ export function ProductCard({ product, coins = true, carryCoins = coins, emptyMr
 
 /** The vendor home's card: size and quantity chosen here go to the cart with one tap on the plus. */
 export function VendorProductCard({ product }: { product: Partial<VendorProductRecord> }) {
+  useProductScreenCode();
   const sizes = cardSizes(product);
   const [index, setIndex] = useState(0);
   const [quantity, setQuantity] = useState('1');

@@ -5,17 +5,20 @@ import './product_details.css';
 import { catalogue, type ProductDetails as Product } from '../../protocol/catalogue.js';
 import { cart as cartApi } from '../../protocol/cart.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { IonIcon, IonSpinner } from '../core/ui/ionic-base.js';
+import { IonSpinner } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { imageUrl } from '../core/settings.js';
-import { toast } from '../core/feedback.js';
+import { hideLoader, showLoader, toast } from '../core/feedback.js';
 import { later } from '../core/visit.js';
 import { useOnce } from '../core/use-once.js';
 import { readCartLines } from '../core/cart-lines.js';
 import { addTocart_every } from '../cart/index.js';
 import { sanitize } from '../core/markup.js';
+import { whenIdle } from '../core/idle.js';
+import { begunStart, productStart } from './product_details.ahead.js';
+import { Glyph } from './product_details.glyph.js';
 import {
   DAY_NAMES,
   DELIVERY_CHOICES,
@@ -110,7 +113,7 @@ function OptionsSheet(props: { options: Options; earliest: string; slots: string
         <button type="button" className="pd-row" aria-label={`DOOR BELL: ${ring ? 'RING' : 'DO NOT RING'}`} onClick={() => set({ bell: ring ? 'off' : 'on' })}>
           <span className="pd-row-name">DOOR BELL</span>
           <span className="pd-row-value">
-            <IonIcon icon={ring ? notificationsOutline : notificationsOffOutline} aria-hidden="true" /> {ring ? 'RING' : 'DO NOT RING'}
+            <Glyph icon={ring ? notificationsOutline : notificationsOffOutline} /> {ring ? 'RING' : 'DO NOT RING'}
           </span>
         </button>
         <label className="pd-row pd-slot">
@@ -174,33 +177,47 @@ function OptionsSheet(props: { options: Options; earliest: string; slots: string
 
 type Pin = { field: boolean; checking: boolean; result: 'ok' | 'no' | null };
 
+/** Called once this code has loaded: the sanitiser's first run, its slowest, happens while the list is idle. */
+export function preload(): void {
+  whenIdle(() => void sanitize('<p><b>.</b> <i>.</i></p>'));
+}
+
 /** One product of the chosen vendor: pictures, prices per size, the purchase options and the buy buttons. */
 export default function ProductDetailsScreen() {
-  const [product, setProduct] = useState<Partial<Product> | null>(null);
+  // A reply that came with the opening tap is in the first draw, and so is what its end decides.
+  const [early] = useState(() => {
+    const o = begunStart()?.outcome;
+    return o ? { first: o.ok ? o.reply[0] : undefined, start: earliestStart(new Date(), local.get('time')) } : null;
+  });
+  const [product, setProduct] = useState<Partial<Product> | null>(early?.first ?? null);
   const [j, setJ] = useState(0);
-  const [count, setCount] = useState(0);
+  const [count, setCount] = useState(() => (early?.first ? countInCart(readCartLines(), early.first.id) : 0));
   const [carried, setCarried] = useState(1);
-  const [options, setOptions] = useState<Options>(() => initialOptions());
-  const [earliest, setEarliest] = useState('');
+  const [options, setOptions] = useState<Options>(() => (early ? { ...initialOptions(), startDate: early.start } : initialOptions()));
+  const [earliest, setEarliest] = useState(early?.start ?? '');
   const [slots, setSlots] = useState<string[]>([]);
   const [sheet, setSheet] = useState(false);
-  const [wish, setWish] = useState(false);
+  const [wish, setWish] = useState(early?.first?.wish === 'Y');
   const [policy, setPolicy] = useState('');
   const [pin, setPin] = useState<Pin>({ field: false, checking: false, result: null });
   const [buyable, setBuyable] = useState(true);
   const pinInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void call(catalogue.shopTime, undefined).then((o) => o.ok && local.set('time', String(o.reply)));
-    const id = local.get('product_id');
+    const start = productStart();
+    const askSlots = () => void call(catalogue.timeSlots).then((o) => o.ok && setSlots(o.reply.map((s) => s.time_slot)));
+    if (early) return askSlots();
     const settle = () => {
-      const start = earliestStart(new Date(), local.get('time'));
-      setEarliest(start);
-      setOptions((o) => ({ ...o, startDate: start }));
-      void call(catalogue.timeSlots).then((o) => o.ok && setSlots(o.reply.map((s) => s.time_slot)));
+      const day = earliestStart(new Date(), local.get('time'));
+      setEarliest(day);
+      setOptions((o) => ({ ...o, startDate: day }));
+      askSlots();
     };
-    if (id === null) return settle();
-    void call(catalogue.product, { product_id: id }, { loader: true }).then((o) => {
+    if (start.reply === null) return settle();
+    const waiting = start.outcome === null;
+    if (waiting) showLoader();
+    void start.reply.then((o) => {
+      if (waiting) hideLoader();
       const first = o.ok ? o.reply[0] : undefined;
       if (first) {
         setProduct(first);
@@ -209,7 +226,7 @@ export default function ProductDetailsScreen() {
       }
       settle();
     });
-  }, []);
+  }, [early]);
 
   const size = useMemo(() => (product ? sizeAt(product, j) : null), [product, j]);
   const files = useMemo(() => (product ? pictures(product) : []), [product]);
@@ -285,7 +302,7 @@ export default function ProductDetailsScreen() {
         <div className="pd">
           <div className="pd-block">
             <button type="button" className={`pd-heart${wish ? ' on' : ''}`} aria-label="Wishlist" aria-pressed={wish} onClick={() => void toggleWish()}>
-              <IonIcon icon={wish ? heart : heartOutline} aria-hidden="true" />
+              <Glyph icon={wish ? heart : heartOutline} />
             </button>
             <Slider files={files} />
             <h1 className="pd-name">{product.name}</h1>
@@ -327,18 +344,18 @@ export default function ProductDetailsScreen() {
             )}
             <div className="pd-count" role="group" aria-label="Quantity">
               <button type="button" aria-label="Less" onClick={() => count > 1 && (setCount(count - 1), setCarried(count - 1))}>
-                <IonIcon icon={remove} aria-hidden="true" />
+                <Glyph icon={remove} />
               </button>
               <output aria-label="Count">{count}</output>
               <button type="button" aria-label="More" onClick={() => (setCount(count + 1), setCarried(count + 1))}>
-                <IonIcon icon={add} aria-hidden="true" />
+                <Glyph icon={add} />
               </button>
             </div>
           </div>
 
           <p className="pd-rating">
             <span className="pd-stars">
-              {(product.rating ?? 0).toFixed(1)} <IonIcon icon={star} aria-hidden="true" />
+              {(product.rating ?? 0).toFixed(1)} <Glyph icon={star} />
             </span>{' '}
             {product.total_rate} Ratings &amp; {product.review}{' '}
             <button

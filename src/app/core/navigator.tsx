@@ -20,10 +20,35 @@ export function screenFromHash(hash: string): ScreenName {
 }
 
 let reloadListener: (() => void) | null = null;
+// Set when `open` has already begun the coming visit, so the address change does not begin another.
+let begun = false;
+let starting: { name: ScreenName; ready: Promise<unknown> } | null = null;
+const starters = new Map<ScreenName, () => Promise<unknown> | void>();
+
+/** How long the screen on show waits for a starter's work before the next one shows without it. */
+export const START_WAIT_MS = 200;
+
+/**
+ * Work a screen begins the moment `open` is asked for it, before the address changes and its code
+ * has loaded: the calls it starts belong to the new visit (typically the screen's main request).
+ * A returned promise holds the screen being left on show until it settles (at most START_WAIT_MS),
+ * so a quick reply reaches the new screen's first draw.
+ */
+export function startWhenOpened(name: ScreenName, start: () => Promise<unknown> | void): void {
+  starters.set(name, start);
+}
 
 /** Opens a screen; every visit builds it afresh, so opening the current one rebuilds it. */
 export function open(name: ScreenName): void {
   const target = `#/${name}`;
+  const start = starters.get(name);
+  if (start && reloadListener) {
+    nextVisit();
+    resetLoader();
+    begun = true;
+    const ready = start();
+    starting = ready ? { name, ready } : null;
+  }
   if (location.hash === target) reload();
   else location.hash = target;
 }
@@ -81,10 +106,23 @@ export function ScreenHost({ registry }: { registry: ScreenRegistry }) {
 
   useEffect(() => {
     history.replaceState({ marketory: 'first' }, '');
+    let changes = 0;
     const change = () => {
-      nextVisit();
-      resetLoader();
-      setVisit((v) => ({ name: screenFromHash(location.hash), key: v.key + 1 }));
+      if (!begun) {
+        nextVisit();
+        resetLoader();
+      }
+      begun = false;
+      const name = screenFromHash(location.hash);
+      const ready = starting?.name === name ? starting.ready : null;
+      starting = null;
+      const seq = ++changes;
+      const show = () => seq === changes && setVisit((v) => ({ name, key: v.key + 1 }));
+      if (!ready) return show();
+      // The screen on show stays for a moment until the next one's code and first reply are in, so
+      // the next screen draws once, whole; a loading step would also be held up by React for a while.
+      const inputs = Promise.all([loaded.has(name) ? null : preload(name), ready.catch(() => {})]);
+      void Promise.race([inputs, new Promise((r) => setTimeout(r, START_WAIT_MS))]).then(show);
     };
     reloadListener = change;
     window.addEventListener('hashchange', change);
