@@ -1,0 +1,420 @@
+// The active catalogue held in memory for search: the words of every name and description, each
+// word's products, and each product's reply record already written as JSON. It answers exactly as
+// the database path does (the same candidate steps, the same scoring), but finds the words that
+// hold a piece in its vocabulary rather than by scanning products, and works out each word's
+// likeness once per query rather than once per product. It knows nothing of freshness: whoever
+// holds it compares its version with the catalogue's counter before asking it.
+
+import { CANDIDATE_STEPS, DESCRIPTION_WEIGHT, MATCH_AT, prepare, similarity, wordsOf, searchPieces, type Prepared } from './search.js';
+
+/** One product as the index takes it in, in the shop's own order (`sort`, then `id`). */
+export interface IndexedProduct {
+  id: number;
+  name: string;
+  description: string;
+  vendorKey: string;
+  /** Its place in the list that a search without a word answers (vendor order first). */
+  listOrder: number;
+  /** The product's reply record as JSON text. */
+  json: string;
+}
+
+/** Lists of ordinals, list `k` from `at[k]` to `at[k + 1]` of `items`: one allocation, not one per list. */
+interface Flat {
+  at: Int32Array;
+  items: Int32Array;
+}
+interface Grams {
+  list: Map<string, number>;
+  flat: Flat;
+}
+
+function flatten(lists: number[][]): Flat {
+  const at = new Int32Array(lists.length + 1);
+  let n = 0;
+  lists.forEach((l, k) => {
+    at[k] = n;
+    n += l.length;
+  });
+  at[lists.length] = n;
+  const items = new Int32Array(n);
+  lists.forEach((l, k) => items.set(l, at[k]));
+  return { at, items };
+}
+
+function toGrams(m: Map<string, number[]>): Grams {
+  const list = new Map<string, number>();
+  const lists: number[][] = [];
+  for (const [g, l] of m) {
+    list.set(g, lists.length);
+    lists.push(l);
+  }
+  return { list, flat: flatten(lists) };
+}
+
+/** How many searches' answers an index keeps, as product ordinals. */
+const REMEMBERED = 20_000;
+
+export class SearchIndex {
+  readonly size: number;
+  readonly vocabulary: number;
+  private readonly words: string[];
+  private readonly wordIds: Map<string, number>;
+  /** Each product's distinct word ids: name words from `starts[o]` to `nameEnds[o]`, then description words to `starts[o + 1]`. */
+  private readonly productWords: Int32Array;
+  private readonly starts: Int32Array;
+  private readonly nameEnds: Int32Array;
+  /** Id of the name's first word when the name begins with it, else -1 (the "starts with the word" tie-break). */
+  private readonly firstWord: Int32Array;
+  /** Products (by ordinal, ascending) that hold each word, in name or description. */
+  private readonly postings: Flat;
+  /** Plain trigrams of every word → words, to find the words holding a piece. */
+  private readonly gramWords: Grams;
+  /** Padded trigrams (as the likeness counts them) → words: a word sharing none is 0 alike. */
+  private readonly paddedGramWords: Grams;
+  private readonly vendorKeys: string[];
+  private readonly json: string[];
+  private readonly ids: Int32Array;
+  /** Ordinals in the order a search without a word lists them. */
+  private readonly listed: Int32Array;
+  private readonly pieceMemo = new Map<string, Int32Array>();
+  /** Answers already worked out, by words and vendor; a new index starts empty. */
+  private readonly answers = new Map<string, Int32Array>();
+
+  // Scratch space reused by every query: marks by generation, so nothing is cleared between queries.
+  private generation = 0;
+  private readonly mark: Uint32Array;
+  private readonly mark2: Uint32Array;
+  private readonly simGen: Uint32Array[] = [];
+  private readonly simVal: Float64Array[] = [];
+  private readonly relevant: Uint32Array[] = [];
+
+  private constructor(
+    readonly version: number,
+    parts: {
+      products: IndexedProduct[];
+      words: string[];
+      wordIds: Map<string, number>;
+      productWords: Int32Array;
+      starts: Int32Array;
+      nameEnds: Int32Array;
+      firstWord: Int32Array;
+      postings: Flat;
+      gramWords: Grams;
+      paddedGramWords: Grams;
+    },
+  ) {
+    const { products } = parts;
+    this.size = products.length;
+    this.vendorKeys = products.map((p) => p.vendorKey);
+    this.json = products.map((p) => p.json);
+    this.ids = Int32Array.from(products, (p) => p.id);
+    this.listed = Int32Array.from(products.map((p, o) => [p.listOrder, o]).sort((a, b) => a[0] - b[0]), ([, o]) => o);
+    this.words = parts.words;
+    this.wordIds = parts.wordIds;
+    this.productWords = parts.productWords;
+    this.starts = parts.starts;
+    this.nameEnds = parts.nameEnds;
+    this.firstWord = parts.firstWord;
+    this.postings = parts.postings;
+    this.gramWords = parts.gramWords;
+    this.paddedGramWords = parts.paddedGramWords;
+    this.vocabulary = this.words.length;
+    this.mark = new Uint32Array(this.size);
+    this.mark2 = new Uint32Array(this.size);
+  }
+
+  /** Builds the index, giving way to other work now and then, since a large catalogue takes a while. */
+  static async build(products: IndexedProduct[], version: number, pause: () => Promise<void> = () => new Promise((r) => setImmediate(r))): Promise<SearchIndex> {
+    const words: string[] = [];
+    const wordIds = new Map<string, number>();
+    const flat: number[] = [];
+    const starts = new Int32Array(products.length + 1);
+    const nameEnds = new Int32Array(products.length);
+    const firstWord = new Int32Array(products.length);
+    const postingLists: number[][] = [];
+    const idOf = (w: string) => {
+      let id = wordIds.get(w);
+      if (id === undefined) {
+        id = words.length;
+        words.push(w);
+        wordIds.set(w, id);
+        postingLists.push([]);
+      }
+      return id;
+    };
+    for (let o = 0; o < products.length; o++) {
+      if (o % 5000 === 4999) await pause();
+      const p = products[o];
+      starts[o] = flat.length;
+      const nameWords = wordsOf(p.name);
+      const inName = new Set<number>();
+      for (const w of nameWords) {
+        const id = idOf(w);
+        if (!inName.has(id)) {
+          inName.add(id);
+          flat.push(id);
+        }
+      }
+      nameEnds[o] = flat.length;
+      const inDescription = new Set<number>();
+      for (const w of wordsOf(p.description)) {
+        const id = idOf(w);
+        if (!inDescription.has(id)) {
+          inDescription.add(id);
+          flat.push(id);
+        }
+      }
+      for (const id of inName) postingLists[id].push(o);
+      for (const id of inDescription) if (!inName.has(id)) postingLists[id].push(o);
+      firstWord[o] = nameWords.length > 0 && p.name.toLowerCase().startsWith(nameWords[0]) ? wordIds.get(nameWords[0])! : -1;
+    }
+    starts[products.length] = flat.length;
+    // Postings were filled name words first; each word's list must run in ordinal order.
+    const postings = flatten(postingLists);
+    await pause();
+    const grams = new Map<string, number[]>();
+    const padded = new Map<string, number[]>();
+    const add = (m: Map<string, number[]>, g: string, id: number) => {
+      const l = m.get(g);
+      if (!l) m.set(g, [id]);
+      else if (l[l.length - 1] !== id) l.push(id);
+    };
+    for (let id = 0; id < words.length; id++) {
+      if (id % 20000 === 19999) await pause();
+      const w = words[id];
+      for (let i = 0; i + 3 <= w.length; i++) add(grams, w.slice(i, i + 3), id);
+      for (const g of prepare(w).grams) add(padded, g, id);
+    }
+    return new SearchIndex(version, {
+      products,
+      words,
+      wordIds,
+      productWords: Int32Array.from(flat),
+      starts,
+      nameEnds,
+      firstWord,
+      postings,
+      gramWords: toGrams(grams),
+      paddedGramWords: toGrams(padded),
+    });
+  }
+
+  /** Rough bytes held, for the operator's figures. */
+  bytes(): number {
+    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.mark.byteLength * 2;
+    for (const j of this.json) n += j.length + 16;
+    for (const w of this.words) n += w.length + 40;
+    for (const f of [this.postings, this.gramWords.flat, this.paddedGramWords.flat]) n += f.at.byteLength + f.items.byteLength;
+    for (const m of [this.gramWords.list, this.paddedGramWords.list]) for (const g of m.keys()) n += g.length + 40;
+    for (const a of [...this.simGen, ...this.simVal, ...this.relevant]) n += a.byteLength;
+    for (const [k, a] of this.answers) n += k.length + a.byteLength + 100;
+    return n;
+  }
+
+  /** The reply to a search, as JSON text. */
+  replyText(keyword: string, vendorKey: string, limit: number): string {
+    const found = this.remembered(keyword, vendorKey, limit);
+    let text = '[';
+    for (let i = 0; i < found.length; i++) text += (i > 0 ? ',' : '') + this.json[found[i]];
+    return text + ']';
+  }
+
+  /** Product ids of a search, best first. */
+  searchIds(keyword: string, vendorKey: string, limit: number): number[] {
+    return Array.from(this.remembered(keyword, vendorKey, limit), (o) => this.ids[o]);
+  }
+
+  private remembered(keyword: string, vendorKey: string, limit: number): Int32Array {
+    const key = `${limit}\n${vendorKey.trim()}\n${keyword.trim() === '' ? '' : ` ${wordsOf(keyword).slice(0, 8).join(' ')}`}`;
+    let found = this.answers.get(key);
+    if (!found) {
+      found = Int32Array.from(this.search(keyword, vendorKey, limit));
+      if (this.answers.size >= REMEMBERED) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(key, found);
+    }
+    return found;
+  }
+
+  private search(keyword: string, vendorKey: string, limit: number): number[] {
+    const vendor = vendorKey.trim();
+    if (keyword.trim() === '') {
+      const out: number[] = [];
+      for (let i = 0; i < this.listed.length && out.length < limit; i++) if (vendor === '' || this.vendorKeys[this.listed[i]] === vendor) out.push(this.listed[i]);
+      return out;
+    }
+    const words = wordsOf(keyword).slice(0, 8);
+    if (words.length === 0) return [];
+    const whole = words.filter((w) => w.length >= 3);
+    const query = words.map(prepare);
+    this.ready(query.length);
+
+    // Candidates, step by step as the database path takes them: products holding every whole word,
+    // then (when those are few) any four-letter piece, then (when few match) any word's first three letters.
+    let candidates: number[] = [];
+    if (whole.length > 0) {
+      candidates = this.gather([whole[0]], vendor, this.nextGeneration(), []);
+      for (const w of whole.slice(1)) {
+        const h = this.nextGeneration();
+        this.markHolding(w, vendor, h, this.mark2);
+        candidates = candidates.filter((o) => this.mark2[o] === h);
+      }
+    }
+    const g = this.nextGeneration();
+    for (const o of candidates) this.mark[o] = g;
+    const grow = (pieces: string[]) => this.gather(pieces, vendor, g, candidates);
+    if (candidates.length < CANDIDATE_STEPS.few) grow(searchPieces(words));
+
+    const gens = this.markRelevant(query);
+    let matched = this.rank(query, gens, words[0], candidates, limit);
+    if (matched.count < CANDIDATE_STEPS.fewMatches) {
+      const before = candidates.length;
+      grow([...new Set(whole.map((w) => w.slice(0, 3)))]);
+      if (candidates.length > before) matched = this.rank(query, gens, words[0], candidates, limit);
+    }
+    return matched.best;
+  }
+
+  private ready(n: number) {
+    while (this.simGen.length < n) {
+      this.simGen.push(new Uint32Array(this.vocabulary));
+      this.simVal.push(new Float64Array(this.vocabulary));
+      this.relevant.push(new Uint32Array(this.vocabulary));
+    }
+  }
+
+  private nextGeneration() {
+    if (++this.generation === 0xffffffff) {
+      this.generation = 1;
+      for (const a of [this.mark, this.mark2, ...this.simGen, ...this.relevant]) a.fill(0);
+    }
+    return this.generation;
+  }
+
+  private gramList(grams: Grams, gram: string): Int32Array | undefined {
+    const k = grams.list.get(gram);
+    return k === undefined ? undefined : grams.flat.items.subarray(grams.flat.at[k], grams.flat.at[k + 1]);
+  }
+
+  /** Words of the vocabulary that hold a piece of three or more letters. */
+  private wordsHolding(piece: string): Int32Array {
+    let found = this.pieceMemo.get(piece);
+    if (found) return found;
+    let rarest: Int32Array | undefined;
+    for (let i = 0; i + 3 <= piece.length; i++) {
+      const l = this.gramList(this.gramWords, piece.slice(i, i + 3));
+      if (!l) {
+        rarest = new Int32Array(0);
+        break;
+      }
+      if (!rarest || l.length < rarest.length) rarest = l;
+    }
+    found = (rarest ?? new Int32Array(0)).filter((id) => this.words[id].includes(piece));
+    if (this.pieceMemo.size >= 50_000) this.pieceMemo.clear();
+    this.pieceMemo.set(piece, found);
+    return found;
+  }
+
+  private markHolding(piece: string, vendor: string, g: number, mark: Uint32Array) {
+    const { at, items } = this.postings;
+    for (const wid of this.wordsHolding(piece))
+      for (let k = at[wid]; k < at[wid + 1]; k++) if (vendor === '' || this.vendorKeys[items[k]] === vendor) mark[items[k]] = g;
+  }
+
+  /** Adds to `out` the products of the vendor (any when none) holding any of the pieces, each once for the mark `g`. */
+  private gather(pieces: string[], vendor: string, g: number, out: number[]): number[] {
+    const { at, items } = this.postings;
+    for (const piece of pieces)
+      for (const wid of this.wordsHolding(piece))
+        for (let k = at[wid]; k < at[wid + 1]; k++) {
+          const o = items[k];
+          if (this.mark[o] !== g && (vendor === '' || this.vendorKeys[o] === vendor)) {
+            this.mark[o] = g;
+            out.push(o);
+          }
+        }
+    return out;
+  }
+
+  /** Marks, per query word, the words that share a padded trigram with it: every other word is 0 alike. */
+  private markRelevant(query: Prepared[]): number[] {
+    return query.map((q, i) => {
+      const r = this.relevant[i];
+      const g = this.nextGeneration();
+      for (const gram of q.grams) {
+        const l = this.gramList(this.paddedGramWords, gram);
+        if (l) for (let k = 0; k < l.length; k++) r[l[k]] = g;
+      }
+      return g;
+    });
+  }
+
+  /** The matching candidates' best `limit`, by score, then the name starting with the first word, then shop order. */
+  private rank(query: Prepared[], gens: number[], first: string, candidates: number[], limit: number) {
+    const best: number[] = [];
+    const scores: number[] = [];
+    const startsOf: boolean[] = [];
+    let count = 0;
+    const n = query.length;
+    const pw = this.productWords;
+    const like = (i: number, id: number): number => {
+      const g = gens[i];
+      if (this.relevant[i][id] !== g) return 0;
+      const seen = this.simGen[i];
+      if (seen[id] === g) return this.simVal[i][id];
+      const s = similarity(query[i], this.words[id]);
+      seen[id] = g;
+      this.simVal[i][id] = s;
+      return s;
+    };
+    for (const o of candidates) {
+      const from = this.starts[o];
+      const nameEnd = this.nameEnds[o];
+      const to = this.starts[o + 1];
+      let sum = 0;
+      // The same sums in the same order as the database path's scoring, so ties fall alike.
+      for (let i = 0; i < n; i++) {
+        let inName = 0;
+        for (let k = from; k < nameEnd; k++) {
+          const s = like(i, pw[k]) * 1;
+          if (s > inName) inName = s;
+          if (inName >= 1) break;
+        }
+        if (inName < DESCRIPTION_WEIGHT) {
+          let top = inName;
+          for (let k = nameEnd; k < to; k++) {
+            const s = like(i, pw[k]) * DESCRIPTION_WEIGHT;
+            if (s > top) top = s;
+            if (top >= DESCRIPTION_WEIGHT) break;
+          }
+          sum += top;
+        } else sum += inName;
+      }
+      const score = sum / n;
+      if (score < MATCH_AT) continue;
+      count++;
+      const fw = this.firstWord[o];
+      const starts = fw >= 0 && this.words[fw].startsWith(first);
+      // Keep the best `limit` in order; candidates come in any order, so insert by the full key.
+      let at = best.length;
+      while (at > 0 && worse(scores[at - 1], startsOf[at - 1], best[at - 1], score, starts, o)) at--;
+      if (at >= limit) continue;
+      best.splice(at, 0, o);
+      scores.splice(at, 0, score);
+      startsOf.splice(at, 0, starts);
+      if (best.length > limit) {
+        best.pop();
+        scores.pop();
+        startsOf.pop();
+      }
+    }
+    return { best, count };
+  }
+}
+
+/** Whether (s1, t1, o1) ranks below (s2, t2, o2). */
+function worse(s1: number, t1: boolean, o1: number, s2: number, t2: boolean, o2: number): boolean {
+  if (s1 !== s2) return s1 < s2;
+  if (t1 !== t2) return !t1;
+  return o1 > o2;
+}
