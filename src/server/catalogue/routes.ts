@@ -46,6 +46,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     onError: (err) => app.log.error({ err }, 'search index build failed'),
   });
   // The index is built once the server is up, without holding up listening; searches meanwhile ask the database.
+  app.decorate('productSearch', search);
   app.addHook('onReady', async () => void search.refresh());
   app.addHook('preClose', async () => search.close());
   route(app, c.searchProducts, ({ body }) => search.reply(body.keyword, body.vendor_id));

@@ -72,7 +72,9 @@ export class SearchIndex {
   private readonly gramWords: Grams;
   /** Padded trigrams (as the likeness counts them) → words: a word sharing none is 0 alike. */
   private readonly paddedGramWords: Grams;
-  private readonly vendorKeys: string[];
+  /** Each product's vendor, as a number: comparing keys as text for every candidate costs more. */
+  private readonly vendorOf: Int32Array;
+  private readonly vendorNumbers = new Map<string, number>();
   private readonly json: string[];
   private readonly ids: Int32Array;
   /** Ordinals in the order a search without a word lists them. */
@@ -84,7 +86,7 @@ export class SearchIndex {
   // Scratch space reused by every query: marks by generation, so nothing is cleared between queries.
   private generation = 0;
   private readonly mark: Uint32Array;
-  private readonly mark2: Uint32Array;
+  private readonly wordMark: Uint32Array;
   private readonly simGen: Uint32Array[] = [];
   private readonly simVal: Float64Array[] = [];
   private readonly relevant: Uint32Array[] = [];
@@ -106,7 +108,11 @@ export class SearchIndex {
   ) {
     const { products } = parts;
     this.size = products.length;
-    this.vendorKeys = products.map((p) => p.vendorKey);
+    this.vendorOf = Int32Array.from(products, (p) => {
+      let n = this.vendorNumbers.get(p.vendorKey);
+      if (n === undefined) this.vendorNumbers.set(p.vendorKey, (n = this.vendorNumbers.size));
+      return n;
+    });
     this.json = products.map((p) => p.json);
     this.ids = Int32Array.from(products, (p) => p.id);
     this.listed = Int32Array.from(products.map((p, o) => [p.listOrder, o]).sort((a, b) => a[0] - b[0]), ([, o]) => o);
@@ -121,7 +127,7 @@ export class SearchIndex {
     this.paddedGramWords = parts.paddedGramWords;
     this.vocabulary = this.words.length;
     this.mark = new Uint32Array(this.size);
-    this.mark2 = new Uint32Array(this.size);
+    this.wordMark = new Uint32Array(this.vocabulary);
   }
 
   /** Builds the index, giving way to other work now and then, since a large catalogue takes a while. */
@@ -202,7 +208,7 @@ export class SearchIndex {
 
   /** Rough bytes held, for the operator's figures. */
   bytes(): number {
-    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.mark.byteLength * 2;
+    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.mark.byteLength + this.wordMark.byteLength;
     for (const j of this.json) n += j.length + 16;
     for (const w of this.words) n += w.length + 40;
     for (const f of [this.postings, this.gramWords.flat, this.paddedGramWords.flat]) n += f.at.byteLength + f.items.byteLength;
@@ -237,10 +243,12 @@ export class SearchIndex {
   }
 
   private search(keyword: string, vendorKey: string, limit: number): number[] {
-    const vendor = vendorKey.trim();
+    const key = vendorKey.trim();
+    // Any vendor is -1; a key no product has is a number no product has.
+    const vendor = key === '' ? -1 : (this.vendorNumbers.get(key) ?? -2);
     if (keyword.trim() === '') {
       const out: number[] = [];
-      for (let i = 0; i < this.listed.length && out.length < limit; i++) if (vendor === '' || this.vendorKeys[this.listed[i]] === vendor) out.push(this.listed[i]);
+      for (let i = 0; i < this.listed.length && out.length < limit; i++) if (vendor === -1 || this.vendorOf[this.listed[i]] === vendor) out.push(this.listed[i]);
       return out;
     }
     const words = wordsOf(keyword).slice(0, 8);
@@ -253,11 +261,19 @@ export class SearchIndex {
     // then (when those are few) any four-letter piece, then (when few match) any word's first three letters.
     let candidates: number[] = [];
     if (whole.length > 0) {
-      candidates = this.gather([whole[0]], vendor, this.nextGeneration(), []);
-      for (const w of whole.slice(1)) {
+      // From the word with the fewest products; the others are checked on those products' own words.
+      const holders = whole.map((w) => this.wordsHolding(w));
+      const sizes = holders.map((h) => h.reduce((n, wid) => n + this.postings.at[wid + 1] - this.postings.at[wid], 0));
+      const rarest = sizes.indexOf(Math.min(...sizes));
+      candidates = this.gather([whole[rarest]], vendor, this.nextGeneration(), []);
+      for (let j = 0; j < holders.length; j++) {
+        if (j === rarest) continue;
         const h = this.nextGeneration();
-        this.markHolding(w, vendor, h, this.mark2);
-        candidates = candidates.filter((o) => this.mark2[o] === h);
+        for (const wid of holders[j]) this.wordMark[wid] = h;
+        candidates = candidates.filter((o) => {
+          for (let k = this.starts[o]; k < this.starts[o + 1]; k++) if (this.wordMark[this.productWords[k]] === h) return true;
+          return false;
+        });
       }
     }
     const g = this.nextGeneration();
@@ -286,7 +302,7 @@ export class SearchIndex {
   private nextGeneration() {
     if (++this.generation === 0xffffffff) {
       this.generation = 1;
-      for (const a of [this.mark, this.mark2, ...this.simGen, ...this.relevant]) a.fill(0);
+      for (const a of [this.mark, this.wordMark, ...this.simGen, ...this.relevant]) a.fill(0);
     }
     return this.generation;
   }
@@ -315,24 +331,22 @@ export class SearchIndex {
     return found;
   }
 
-  private markHolding(piece: string, vendor: string, g: number, mark: Uint32Array) {
+  /** Adds to `out` the products of the vendor (any when -1) holding any of the pieces, each once for the mark `g`. */
+  private gather(pieces: string[], vendor: number, g: number, out: number[]): number[] {
     const { at, items } = this.postings;
-    for (const wid of this.wordsHolding(piece))
-      for (let k = at[wid]; k < at[wid + 1]; k++) if (vendor === '' || this.vendorKeys[items[k]] === vendor) mark[items[k]] = g;
-  }
-
-  /** Adds to `out` the products of the vendor (any when none) holding any of the pieces, each once for the mark `g`. */
-  private gather(pieces: string[], vendor: string, g: number, out: number[]): number[] {
-    const { at, items } = this.postings;
-    for (const piece of pieces)
-      for (const wid of this.wordsHolding(piece))
-        for (let k = at[wid]; k < at[wid + 1]; k++) {
-          const o = items[k];
-          if (this.mark[o] !== g && (vendor === '' || this.vendorKeys[o] === vendor)) {
-            this.mark[o] = g;
-            out.push(o);
-          }
+    // Pieces of one word mostly lead to the same words: read each word's products once.
+    const words = new Set<number>();
+    for (const piece of pieces) for (const wid of this.wordsHolding(piece)) words.add(wid);
+    const mark = this.mark;
+    const vendorOf = this.vendorOf;
+    for (const wid of words)
+      for (let k = at[wid], end = at[wid + 1]; k < end; k++) {
+        const o = items[k];
+        if (mark[o] !== g && (vendor === -1 || vendorOf[o] === vendor)) {
+          mark[o] = g;
+          out.push(o);
         }
+      }
     return out;
   }
 
@@ -357,14 +371,15 @@ export class SearchIndex {
     let count = 0;
     const n = query.length;
     const pw = this.productWords;
+    const words = this.words;
+    const { relevant, simGen, simVal } = this;
     const like = (i: number, id: number): number => {
       const g = gens[i];
-      if (this.relevant[i][id] !== g) return 0;
-      const seen = this.simGen[i];
-      if (seen[id] === g) return this.simVal[i][id];
-      const s = similarity(query[i], this.words[id]);
-      seen[id] = g;
-      this.simVal[i][id] = s;
+      if (relevant[i][id] !== g) return 0;
+      if (simGen[i][id] === g) return simVal[i][id];
+      const s = similarity(query[i], words[id]);
+      simGen[i][id] = g;
+      simVal[i][id] = s;
       return s;
     };
     for (const o of candidates) {
@@ -372,6 +387,10 @@ export class SearchIndex {
       const nameEnd = this.nameEnds[o];
       const to = this.starts[o + 1];
       let sum = 0;
+      // Once `limit` are kept, a candidate that cannot reach the last of them even if its other words
+      // matched in full is left: the bound is exact arithmetic's, so leave a hair of room for rounding.
+      const floor = best.length === limit ? scores[limit - 1] * n - 1e-9 : -1;
+      let left = false;
       // The same sums in the same order as the database path's scoring, so ties fall alike.
       for (let i = 0; i < n; i++) {
         let inName = 0;
@@ -389,7 +408,12 @@ export class SearchIndex {
           }
           sum += top;
         } else sum += inName;
+        if (sum + (n - 1 - i) < floor) {
+          left = true;
+          break;
+        }
       }
+      if (left) continue;
       const score = sum / n;
       if (score < MATCH_AT) continue;
       count++;

@@ -43,12 +43,21 @@ export interface SearchFigures {
   version: number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The product search of this server, for the operator's figures. */
+    productSearch: ProductSearch;
+  }
+}
+
 export interface ProductSearch {
   reply(keyword: string, vendorKey: string): Promise<JsonText<FoundProduct[]>>;
   /** Builds the index now if it is missing or old; resolves when that build has ended. */
   refresh(): Promise<void>;
   /** The current index's size, for the operator; null before the first build. */
   figures(): SearchFigures | null;
+  /** How many searches each path has answered. */
+  served(): { index: number; database: number };
   close(): void;
 }
 
@@ -69,6 +78,7 @@ export function productSearch(o: {
   let building: Promise<void> | null = null;
   let figures: SearchFigures | null = null;
   let closed = false;
+  const served = { index: 0, database: 0 };
 
   async function build() {
     // A change while reading makes the read a mix of two versions; try again a few times, then
@@ -97,13 +107,18 @@ export function productSearch(o: {
   return {
     async reply(keyword, vendorKey) {
       const seen = await version();
-      if (index && index.version === seen) return new JsonText(index.replyText(keyword, vendorKey, SEARCH_LIMIT));
+      if (index && index.version === seen) {
+        served.index++;
+        return new JsonText(index.replyText(keyword, vendorKey, SEARCH_LIMIT));
+      }
+      served.database++;
       if (!closed) void refresh();
       const key = `search\n${keyword.trim().toLowerCase()}\n${vendorKey.trim()}`;
       return o.cached(key, () => searchProducts(o.db, o.kind, keyword, vendorKey));
     },
     refresh,
     figures: () => figures,
+    served: () => ({ ...served }),
     close() {
       closed = true;
     },
