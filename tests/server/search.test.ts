@@ -56,24 +56,47 @@ describe('search from the in-memory index', () => {
     expect(names).not.toContain('Tomatopotato Mix');
   });
 
-  it('answers from the database at once after a change, then from a new index of that change', async () => {
+  it('answers from the database at once after a change, then from the index brought to that change', async () => {
     const db = s.app.ctx.db;
     const version = catalogueVersionReader(db, s.app.ctx.prepared);
     const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version) });
     await search.refresh();
-    const built = search.figures()!;
-    expect(built.version).toBe(await version());
+    expect(search.figures()).toMatchObject({ version: await version(), last: 'built' });
     const milk = await db.selectFrom('product').select('id').where('code', '=', 'GKD-001').executeTakeFirstOrThrow();
-    const price = async () => JSON.parse((await search.reply('toned cow milk', GOKUL)).text).find((p: { id: number }) => p.id === milk.id).price;
-    expect(await price()).toBe('28,54');
+    const found = async (keyword: string) => JSON.parse((await search.reply(keyword, GOKUL)).text) as { id: number; name: string; price: string; stock: string }[];
+    const milkOf = async () => (await found('toned cow milk')).find((p) => p.id === milk.id);
+    const servedBy = async (change: () => Promise<unknown>) => {
+      const before = search.served();
+      await change();
+      const first = await milkOf();
+      const middle = search.served();
+      await search.refresh();
+      const again = await milkOf();
+      expect(again, 'the index answers as the database did').toEqual(first);
+      expect(search.served().index - middle.index).toBe(1);
+      return { first, database: middle.database - before.database };
+    };
 
-    await db.updateTable('product_size').set({ price: 2900 }).where('product_id', '=', milk.id).where('size', '=', '500ml').execute();
-    expect(await price()).toBe('29,54');
+    // A price or stock change: seen at once, then taken into the index in place.
+    const price = await servedBy(() => db.updateTable('product_size').set({ price: 2900 }).where('product_id', '=', milk.id).where('size', '=', '500ml').execute());
+    expect(price).toMatchObject({ first: { price: '29,54' }, database: 1 });
+    expect(search.figures()!.last).toBe('updated');
+    const stock = await servedBy(() => db.updateTable('product').set({ stock: 'O' }).where('id', '=', milk.id).execute());
+    expect(stock.first).toMatchObject({ stock: 'O', price: '29,54' });
+    expect(search.figures()!.last).toBe('updated');
+
+    // A new name moves the product among the words: a new index.
+    await servedBy(() => db.updateTable('product').set({ name: 'Toned Cow Milk Zanzibar' }).where('id', '=', milk.id).execute());
+    expect(search.figures()!.last).toBe('built');
+    expect((await found('zanzibar'))[0].id).toBe(milk.id);
+    // So does a vendor's change, and a product withdrawn.
+    await servedBy(() => db.updateTable('vendor').set({ sort: 99 }).where('email', '=', GOKUL).execute());
+    expect(search.figures()!.last).toBe('built');
+    await db.updateTable('product').set({ active: 'N' }).where('id', '=', milk.id).execute();
+    expect(await found('zanzibar')).toEqual([]);
     await search.refresh();
-    expect(search.figures()!.version).toBeGreaterThan(built.version);
-    expect(await price()).toBe('29,54');
-    await db.updateTable('product_size').set({ price: 2800 }).where('product_id', '=', milk.id).where('size', '=', '500ml').execute();
-    expect(await price()).toBe('28,54');
+    expect(search.figures()!.last).toBe('built');
+    expect(await found('zanzibar')).toEqual([]);
     search.close();
   });
 });

@@ -388,6 +388,14 @@ export async function searchSteps(db: Db, o: { whole: string[]; pieces: string[]
   return rows.map(({ sizes, ...r }) => ({ ...r, sizes: sizes.map(([size, price, mrp, coins]) => ({ size, price, mrp, coins })) }));
 }
 
+function searchedProducts(db: Db) {
+  return db
+    .selectFrom('product as p')
+    .innerJoin('vendor as v', 'v.id', 'p.vendor_id')
+    .select(['p.id', 'p.code', 'p.name', 'p.image', 'p.stock', 'p.subscription', 'p.min_quantity', 'p.max_quantity', 'p.free_delivery', 'p.category_id'])
+    .select(['v.email as vendor_key', 'v.name as vendor_name', 'v.sort as vendor_sort', 'p.description', 'p.sort', 'p.active']);
+}
+
 /**
  * Every active product as search holds it in memory, in the shop's own order, with its vendor's key
  * and place and its sizes; read in slices so that no one read holds the process for long.
@@ -395,11 +403,7 @@ export async function searchSteps(db: Db, o: { whole: string[]; pieces: string[]
 export async function* searchCatalogue(db: Db, slice = 5000) {
   let after = { sort: -Infinity, id: 0 };
   for (;;) {
-    const rows = await db
-      .selectFrom('product as p')
-      .innerJoin('vendor as v', 'v.id', 'p.vendor_id')
-      .select(['p.id', 'p.code', 'p.name', 'p.image', 'p.stock', 'p.subscription', 'p.min_quantity', 'p.max_quantity', 'p.free_delivery', 'p.category_id'])
-      .select(['v.email as vendor_key', 'v.name as vendor_name', 'v.sort as vendor_sort', 'p.description', 'p.sort'])
+    const rows = await searchedProducts(db)
       .where('p.active', '=', 'Y')
       .$if(after.sort !== -Infinity, (q) => q.where((eb) => eb.or([eb('p.sort', '>', after.sort), eb.and([eb('p.sort', '=', after.sort), eb('p.id', '>', after.id)])])))
       .orderBy('p.sort')
@@ -412,6 +416,17 @@ export async function* searchCatalogue(db: Db, slice = 5000) {
     if (rows.length < slice) return;
     after = { sort: rows[rows.length - 1].sort, id: rows[rows.length - 1].id };
   }
+}
+
+/** Products and vendors (as minus their ids) changed since the counter stood at `since`, that one included. */
+export async function searchChanges(db: Db, since: number, limit: number) {
+  return (await db.selectFrom('search_change').select('key').where('n', '>=', since).limit(limit).execute()).map((r) => r.key);
+}
+
+/** These products as search holds them, active or not, with their sizes. */
+export async function searchedById(db: Db, ids: number[]) {
+  if (ids.length === 0) return { rows: [], sizes: [] };
+  return { rows: await searchedProducts(db).where('p.id', 'in', ids).execute(), sizes: await sizesOf(db, ids) };
 }
 
 /** Products in the shop's own order, for a search without a word. */

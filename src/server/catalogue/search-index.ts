@@ -10,6 +10,7 @@ import { CANDIDATE_STEPS, DESCRIPTION_WEIGHT, MATCH_AT, prepare, similarity, wor
 /** One product as the index takes it in, in the shop's own order (`sort`, then `id`). */
 export interface IndexedProduct {
   id: number;
+  sort: number;
   name: string;
   description: string;
   vendorKey: string;
@@ -77,6 +78,9 @@ export class SearchIndex {
   private readonly vendorNumbers = new Map<string, number>();
   private readonly json: string[];
   private readonly ids: Int32Array;
+  private readonly sorts: Float64Array;
+  private readonly ordinals = new Map<number, number>();
+  private current: number;
   /** Ordinals in the order a search without a word lists them. */
   private readonly listed: Int32Array;
   private readonly pieceMemo = new Map<string, Int32Array>();
@@ -92,7 +96,7 @@ export class SearchIndex {
   private readonly relevant: Uint32Array[] = [];
 
   private constructor(
-    readonly version: number,
+    version: number,
     parts: {
       products: IndexedProduct[];
       words: string[];
@@ -114,7 +118,10 @@ export class SearchIndex {
       return n;
     });
     this.json = products.map((p) => p.json);
+    this.current = version;
     this.ids = Int32Array.from(products, (p) => p.id);
+    this.sorts = Float64Array.from(products, (p) => p.sort);
+    products.forEach((p, o) => this.ordinals.set(p.id, o));
     this.listed = Int32Array.from(products.map((p, o) => [p.listOrder, o]).sort((a, b) => a[0] - b[0]), ([, o]) => o);
     this.words = parts.words;
     this.wordIds = parts.wordIds;
@@ -206,9 +213,55 @@ export class SearchIndex {
     });
   }
 
+  /** The change counter's value that this index is of. */
+  get version(): number {
+    return this.current;
+  }
+
+  /**
+   * Takes in changed products whose words, vendor and place are as before (a new price, a new stock
+   * letter), so that every answer keeps its order and only their records change; then the index is
+   * of `version`. False, and nothing changed, when any of them would move or is gone or new: the
+   * caller builds a new index then.
+   */
+  patch(changed: (IndexedProduct & { active: string })[], version: number): boolean {
+    const at: number[] = [];
+    const taken: IndexedProduct[] = [];
+    for (const p of changed) {
+      const o = this.ordinals.get(p.id);
+      // A withdrawn product that stays withdrawn is not searched either way.
+      if (o === undefined && p.active !== 'Y') continue;
+      if (o === undefined || p.active !== 'Y' || p.sort !== this.sorts[o] || this.vendorNumbers.get(p.vendorKey) !== this.vendorOf[o]) return false;
+      if (!this.sameWords(p.name, this.starts[o], this.nameEnds[o]) || !this.sameWords(p.description, this.nameEnds[o], this.starts[o + 1])) return false;
+      const nameWords = wordsOf(p.name);
+      const first = nameWords.length > 0 && p.name.toLowerCase().startsWith(nameWords[0]) ? this.wordIds.get(nameWords[0])! : -1;
+      if (first !== this.firstWord[o]) return false;
+      at.push(o);
+      taken.push(p);
+    }
+    taken.forEach((p, i) => (this.json[at[i]] = p.json));
+    this.current = version;
+    return true;
+  }
+
+  /** Whether a text's distinct words, in order, are those held from `from` to `to`. */
+  private sameWords(text: string, from: number, to: number): boolean {
+    const seen = new Set<number>();
+    let k = from;
+    for (const w of wordsOf(text)) {
+      const id = this.wordIds.get(w);
+      if (id === undefined) return false;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (k >= to || this.productWords[k] !== id) return false;
+      k++;
+    }
+    return k === to;
+  }
+
   /** Rough bytes held, for the operator's figures. */
   bytes(): number {
-    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.mark.byteLength + this.wordMark.byteLength;
+    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.sorts.byteLength + this.ordinals.size * 40 + this.mark.byteLength + this.wordMark.byteLength;
     for (const j of this.json) n += j.length + 16;
     for (const w of this.words) n += w.length + 40;
     for (const f of [this.postings, this.gramWords.flat, this.paddedGramWords.flat]) n += f.at.byteLength + f.items.byteLength;

@@ -39,7 +39,12 @@ export interface SearchFigures {
   products: number;
   words: number;
   bytes: number;
+  /** How long the last whole build took. */
   buildMs: number;
+  /** How long the last build or update took. */
+  lastMs: number;
+  /** Whether the last new version was built whole or updated in place. */
+  last: 'built' | 'updated';
   version: number;
 }
 
@@ -80,6 +85,11 @@ export function productSearch(o: {
   let closed = false;
   const served = { index: 0, database: 0 };
 
+  function record(built: SearchIndex, t: number, whole: boolean) {
+    const took = Math.round(performance.now() - t);
+    figures = { products: built.size, words: built.vocabulary, bytes: built.bytes(), buildMs: whole ? took : (figures?.buildMs ?? took), version: built.version, lastMs: took, last: whole ? 'built' : 'updated' };
+  }
+
   async function build() {
     // A change while reading makes the read a mix of two versions; try again a few times, then
     // leave it to the next search to start over.
@@ -87,11 +97,15 @@ export function productSearch(o: {
       const t = performance.now();
       const before = await o.catalogueVersion();
       if (index?.version === before) return;
+      if (index) {
+        const patched = await patch(o.db, index, before, o.catalogueVersion);
+        if (patched === 'done') return record(index, t, false);
+        if (patched === 'moved') continue;
+      }
       const built = await loadSearchIndex(o.db, before);
       if (closed || (await o.catalogueVersion()) !== before) continue;
       index = built;
-      figures = { products: built.size, words: built.vocabulary, bytes: built.bytes(), buildMs: Math.round(performance.now() - t), version: before };
-      return;
+      return record(built, t, true);
     }
   }
 
@@ -130,26 +144,52 @@ export async function loadSearchIndex(db: Db, version: number): Promise<SearchIn
   return SearchIndex.build(await load(db), version);
 }
 
+type Slice = Awaited<ReturnType<typeof repo.searchedById>>;
+
+/** Each product with its reply record written out. */
+function indexed({ rows, sizes }: Slice) {
+  const byProduct = new Map<number, Slice['sizes']>();
+  for (const s of sizes) {
+    const list = byProduct.get(s.product_id);
+    if (list) list.push(s);
+    else byProduct.set(s.product_id, [s]);
+  }
+  return rows.map((r) => ({
+    id: r.id,
+    sort: r.sort,
+    name: r.name,
+    description: r.description,
+    vendorKey: r.vendor_key,
+    vendorSort: r.vendor_sort,
+    active: r.active,
+    listOrder: 0,
+    json: JSON.stringify(foundRecord(r, byProduct.get(r.id) ?? [])),
+  }));
+}
+
+/** A few changed products at most are taken in where they stand; more are cheaper read whole. */
+const PATCH_AT_MOST = 200;
+
+/**
+ * Brings the index to `version` by rereading only what changed since its own, when that is only
+ * products' prices, stock and the like: 'done', 'moved' when the catalogue moved meanwhile, or
+ * 'rebuild' when a whole new index is needed.
+ */
+async function patch(db: Db, index: SearchIndex, version: number, counter: () => Promise<number>): Promise<'done' | 'moved' | 'rebuild'> {
+  const keys = await repo.searchChanges(db, index.version, PATCH_AT_MOST + 1);
+  // A vendor's change (its key, its place) moves many products; a long list is cheaper read whole.
+  if (keys.length > PATCH_AT_MOST || keys.some((k) => k < 0)) return 'rebuild';
+  const changed = indexed(await repo.searchedById(db, keys));
+  if ((await counter()) !== version) return 'moved';
+  // A product deleted since has no row: a new index leaves it out.
+  if (changed.length !== keys.length) return 'rebuild';
+  return index.patch(changed, version) ? 'done' : 'rebuild';
+}
+
 async function load(db: Db): Promise<IndexedProduct[]> {
-  const products: (IndexedProduct & { vendorSort: number; sort: number })[] = [];
-  for await (const { rows, sizes } of repo.searchCatalogue(db)) {
-    const byProduct = new Map<number, typeof sizes>();
-    for (const s of sizes) {
-      const list = byProduct.get(s.product_id);
-      if (list) list.push(s);
-      else byProduct.set(s.product_id, [s]);
-    }
-    for (const r of rows)
-      products.push({
-        id: r.id,
-        name: r.name,
-        description: r.description,
-        vendorKey: r.vendor_key,
-        vendorSort: r.vendor_sort,
-        sort: r.sort,
-        listOrder: 0,
-        json: JSON.stringify(foundRecord(r, byProduct.get(r.id) ?? [])),
-      });
+  const products: (IndexedProduct & { vendorSort: number })[] = [];
+  for await (const slice of repo.searchCatalogue(db)) {
+    products.push(...indexed(slice));
     // Let requests through between slices.
     await new Promise((resolve) => setImmediate(resolve));
   }
