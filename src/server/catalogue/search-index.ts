@@ -55,6 +55,8 @@ function toGrams(m: Map<string, number[]>): Grams {
 
 /** How many searches' answers an index keeps, as product ordinals. */
 const REMEMBERED = 20_000;
+/** How much reply text an index keeps (characters), the latest replies first. */
+const TEXT_BYTES = 32 << 20;
 
 export class SearchIndex {
   readonly size: number;
@@ -84,6 +86,8 @@ export class SearchIndex {
   /** Ordinals in the order a search without a word lists them. */
   private readonly listed: Int32Array;
   private readonly pieceMemo = new Map<string, Int32Array>();
+  private readonly texts = new Map<string, string>();
+  private textBytes = 0;
   /** Answers already worked out, by words and vendor; a new index starts empty. */
   private readonly answers = new Map<string, Int32Array>();
 
@@ -240,6 +244,9 @@ export class SearchIndex {
       taken.push(p);
     }
     taken.forEach((p, i) => (this.json[at[i]] = p.json));
+    // Replies written before hold the old records.
+    this.texts.clear();
+    this.textBytes = 0;
     this.current = version;
     return true;
   }
@@ -268,15 +275,34 @@ export class SearchIndex {
     for (const m of [this.gramWords.list, this.paddedGramWords.list]) for (const g of m.keys()) n += g.length + 40;
     for (const a of [...this.simGen, ...this.simVal, ...this.relevant]) n += a.byteLength;
     for (const [k, a] of this.answers) n += k.length + a.byteLength + 100;
+    n += this.textBytes;
     return n;
   }
 
   /** The reply to a search, as JSON text. */
   replyText(keyword: string, vendorKey: string, limit: number): string {
-    const found = this.remembered(keyword, vendorKey, limit);
-    let text = '[';
-    for (let i = 0; i < found.length; i++) text += (i > 0 ? ',' : '') + this.json[found[i]];
-    return text + ']';
+    // Writing a reply out anew costs more than finding it again: the latest are kept as text.
+    const key = `${limit}\n${vendorKey}\n${keyword}`;
+    const kept = this.texts.get(key);
+    if (kept !== undefined) return kept;
+    const text = this.writeOut(this.remembered(keyword, vendorKey, limit));
+    this.textBytes += text.length;
+    this.texts.set(key, text);
+    for (const [k, t] of this.texts) {
+      if (this.textBytes <= TEXT_BYTES) break;
+      this.texts.delete(k);
+      this.textBytes -= t.length;
+    }
+    return text;
+  }
+
+  private writeOut(found: Int32Array): string {
+    // Joined once into one flat string rather than added piece by piece.
+    const parts = new Array<string>(found.length + 2);
+    parts[0] = '[';
+    for (let i = 0; i < found.length; i++) parts[i + 1] = i > 0 ? `,${this.json[found[i]]}` : this.json[found[i]];
+    parts[found.length + 1] = ']';
+    return parts.join('');
   }
 
   /** Product ids of a search, best first. */
