@@ -11,6 +11,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('key', 'integer', (c) => c.primaryKey())
     .addColumn('n', 'integer', (c) => c.notNull())
     .execute();
+  // The changes since a value are read by it.
+  await db.schema.createIndex('search_change_n').on('search_change').column('n').execute();
   // On PostgreSQL the counter's row is locked as it is read: no other change can then move the
   // counter past this value before this one commits, so an index of any later counter sees this row.
   const note = (key: string) =>
