@@ -74,19 +74,20 @@ describe('search from the in-memory index', () => {
       const again = await milkOf();
       expect(again, 'the index answers as the database did').toEqual(first);
       expect(search.served().index - middle.index).toBe(1);
+      expect(search.served().index + search.served().database - before.index - before.database).toBe(2);
       return { first, database: middle.database - before.database };
     };
 
-    // A price or stock change: seen at once, then taken into the index in place.
+    // A price or stock change: taken into the index in place while the search waits for it.
     const price = await servedBy(() => db.updateTable('product_size').set({ price: 2900 }).where('product_id', '=', milk.id).where('size', '=', '500ml').execute());
-    expect(price).toMatchObject({ first: { price: '29,54' }, database: 1 });
+    expect(price).toMatchObject({ first: { price: '29,54' }, database: 0 });
     expect(search.figures()!.last).toBe('updated');
     const stock = await servedBy(() => db.updateTable('product').set({ stock: 'O' }).where('id', '=', milk.id).execute());
     expect(stock.first).toMatchObject({ stock: 'O', price: '29,54' });
     expect(search.figures()!.last).toBe('updated');
 
-    // A new name moves the product among the words: a new index.
-    await servedBy(() => db.updateTable('product').set({ name: 'Toned Cow Milk Zanzibar' }).where('id', '=', milk.id).execute());
+    // A new name moves the product among the words: the database answers until a new index is built.
+    expect((await servedBy(() => db.updateTable('product').set({ name: 'Toned Cow Milk Zanzibar' }).where('id', '=', milk.id).execute())).database).toBe(1);
     expect(search.figures()!.last).toBe('built');
     expect((await found('zanzibar'))[0].id).toBe(milk.id);
     // So does a vendor's change, and a product withdrawn.

@@ -83,6 +83,13 @@ export function productSearch(o: {
   let building: Promise<void> | null = null;
   let figures: SearchFigures | null = null;
   let closed = false;
+  /** Set while the index is being brought up to date in place, which takes a few reads, not a whole build. */
+  let updating: Promise<void> | null = null;
+  let updated = () => {};
+  const updatingNow = (on: boolean) => {
+    updated();
+    updating = on ? new Promise<void>((resolve) => (updated = resolve)) : null;
+  };
   const served = { index: 0, database: 0 };
 
   function record(built: SearchIndex, t: number, whole: boolean) {
@@ -95,6 +102,8 @@ export function productSearch(o: {
     // leave it to the next search to start over.
     for (let attempt = 0; attempt < 3 && !closed; attempt++) {
       const t = performance.now();
+      // Searches may wait for an update in place, never for a whole build.
+      updatingNow(index !== null);
       const before = await o.catalogueVersion();
       if (index?.version === before) return;
       if (index) {
@@ -102,6 +111,7 @@ export function productSearch(o: {
         if (patched === 'done') return record(index, t, false);
         if (patched === 'moved') continue;
       }
+      updatingNow(false);
       const built = await loadSearchIndex(o.db, before);
       if (closed || (await o.catalogueVersion()) !== before) continue;
       index = built;
@@ -111,6 +121,7 @@ export function productSearch(o: {
 
   const refresh = () =>
     (building ??= build()
+      .finally(() => updatingNow(false))
       .catch((err) => {
         if (!closed) o.onError?.(err);
       })
@@ -121,12 +132,19 @@ export function productSearch(o: {
   return {
     async reply(keyword, vendorKey) {
       const seen = await version();
-      if (index && index.version === seen) {
+      // An index of a later counter than this request saw holds every change the request could know of.
+      const current = () => index !== null && index.version >= seen;
+      if (!current() && !closed) {
+        void refresh();
+        // A price or stock change is taken in within a few reads: waiting for them costs the
+        // request less, and the database less, than the search itself. A whole build is not waited for.
+        if (updating) await Promise.race([updating, new Promise((resolve) => setTimeout(resolve, UPDATE_WAIT_MS))]);
+      }
+      if (current()) {
         served.index++;
-        return new JsonText(index.replyText(keyword, vendorKey, SEARCH_LIMIT));
+        return new JsonText(index!.replyText(keyword, vendorKey, SEARCH_LIMIT));
       }
       served.database++;
-      if (!closed) void refresh();
       const key = `search\n${keyword.trim().toLowerCase()}\n${vendorKey.trim()}`;
       return o.cached(key, () => searchProducts(o.db, o.kind, keyword, vendorKey));
     },
@@ -166,6 +184,9 @@ function indexed({ rows, sizes }: Slice) {
     json: JSON.stringify(foundRecord(r, byProduct.get(r.id) ?? [])),
   }));
 }
+
+/** How long a search waits for the index to take in a change before it asks the database. */
+const UPDATE_WAIT_MS = 100;
 
 /** A few changed products at most are taken in where they stand; more are cheaper read whole. */
 const PATCH_AT_MOST = 200;
