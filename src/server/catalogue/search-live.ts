@@ -67,9 +67,10 @@ export interface ProductSearch {
 }
 
 /**
- * Search answered from the in-memory index while it is as new as the catalogue, else from the
- * database at once while a new index is built aside: a product change is seen by the next search,
- * and nothing older is ever served.
+ * Search answered from the in-memory index while it is as new as the catalogue. After a change the
+ * index rereads what changed, which a search waits for briefly; a change that needs a whole new
+ * index is answered by the database until it is built. A product change is seen by the next
+ * search, and nothing older is ever served.
  */
 export function productSearch(o: {
   db: Db;
