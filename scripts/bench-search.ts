@@ -18,26 +18,40 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 64;
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 
-// The load runs in its own process; it cycles through the request bodies and reports p50/p95 itself.
+// The load runs in its own process; it cycles through the request bodies and reports p50/p95 itself,
+// overall and for each quarter second (by when the reply arrived).
 const LOAD = `
 import autocannon from ${JSON.stringify(path.resolve('node_modules/autocannon/autocannon.js'))};
 import fs from 'node:fs';
 const o = JSON.parse(fs.readFileSync(process.argv[1], 'utf8'));
 const times = [];
-const requests = o.bodies ? o.bodies.map((body) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })) : undefined;
+const slices = [];
+// One counter for all connections: each takes the next body, so a list of distinct bodies is asked
+// once per pass, not once by every connection at about the same moment.
+let next = 0;
+const requests = o.bodies
+  ? [{ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, setupRequest: (req) => ({ ...req, body: o.bodies[next++ % o.bodies.length] }) }]
+  : undefined;
 const inst = autocannon({ url: o.url, connections: o.connections, duration: o.duration, requests });
-inst.on('response', (_c, _s, _b, ms) => times.push(ms));
+const t0 = Date.now();
+inst.on('response', (_c, _s, _b, ms) => {
+  times.push(ms);
+  (slices[Math.floor((Date.now() - t0) / 250)] ??= []).push(ms);
+});
 const r = await new Promise((res) => inst.on('done', res));
+const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? 0;
 times.sort((a, b) => a - b);
-const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
-console.log(JSON.stringify({ rps: r.requests.average, p50: at(0.5), p95: at(0.95), bad: r.non2xx + r.errors }));
+const quarters = Array.from(slices, (l = []) => (l.sort((a, b) => a - b), { n: l.length, p95: at(l, 0.95) }));
+console.log(JSON.stringify({ rps: r.requests.average, p50: at(times, 0.5), p95: at(times, 0.95), bad: r.non2xx + r.errors, quarters }));
 `;
 
-async function load(url: string, bodies: string[] | undefined, duration = SECONDS) {
+async function load(url: string, bodies: string[] | undefined, duration = SECONDS, during?: () => Promise<void>) {
   const file = path.join(dir, 'load.json');
   fs.writeFileSync(file, JSON.stringify({ url, bodies, connections: CONNECTIONS, duration }));
-  const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', LOAD, file], { maxBuffer: 16 << 20 });
-  return JSON.parse(stdout) as { rps: number; p50: number; p95: number; bad: number };
+  const child = promisify(execFile)(process.execPath, ['--input-type=module', '-e', LOAD, file], { maxBuffer: 64 << 20 });
+  await during?.();
+  const { stdout } = await child;
+  return JSON.parse(stdout) as { rps: number; p50: number; p95: number; bad: number; quarters: { n: number; p95: number }[] };
 }
 
 const ADJECTIVES = ['fresh', 'organic', 'premium', 'classic', 'farm', 'golden', 'royal', 'daily', 'pure', 'natural', 'spicy', 'sweet', 'crunchy', 'roasted', 'smoked', 'tender', 'baby', 'green', 'red', 'wild', 'country', 'select', 'value', 'family', 'mini'];
@@ -66,11 +80,14 @@ async function grow(db: Db, n: number) {
   }
 }
 
+/** One wrong letter: the last one changed. */
+const typo = (item: string) => `${item.slice(0, -1)}${item.endsWith('s') ? 'z' : 's'}`;
+
 // Words customers type: whole names, prefixes and one wrong letter, over every vendor and within one.
 function keywords(): string[] {
   const out: string[] = [];
   for (const item of ITEMS) {
-    out.push(item, item.slice(0, 4), `${item.slice(0, -1)}${item.endsWith('s') ? 'z' : 's'}`, `${item.slice(0, 2)}${item.slice(3)}`);
+    out.push(item, item.slice(0, 4), typo(item), `${item.slice(0, 2)}${item.slice(3)}`);
     for (const adj of ADJECTIVES.slice(0, 20)) out.push(`${adj} ${item}`);
   }
   return out;
@@ -87,17 +104,66 @@ const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 const search = `${base}/appcode/search-products.php`;
 const vendors = (await app.ctx.db.selectFrom('vendor').select('email').execute()).map((v) => v.email);
 const words = keywords();
-// Each body once per round; more distinct bodies than the reply cache keeps, so most requests are misses.
-const uncached = words.flatMap((w, i) => [`keyword=${encodeURIComponent(w)}&vendor_id=`, `keyword=${encodeURIComponent(w)}&vendor_id=${encodeURIComponent(vendors[i % vendors.length])}`]);
-const cached = uncached.slice(0, 200);
+const body = (w: string, vendor: string) => `keyword=${encodeURIComponent(w)}&vendor_id=${encodeURIComponent(vendor)}`;
+// Each body once per round: more distinct bodies than the reply cache keeps (the index remembers
+// more: after its first round each is asked again, as customers ask the same words again).
+const recurring = words.flatMap((w, i) => [body(w, ''), body(w, vendors[i % vendors.length])]);
+const cached = recurring.slice(0, 200);
+// Words nobody asked before in this run, more of them than one run can ask: what every search
+// would cost if no answer were ever asked twice.
+const fresh = ITEMS.flatMap((item) => ADJECTIVES.flatMap((adj) => [adj, `${adj}s`].flatMap((a) => [item, typo(item)].flatMap((w) => ['', ...vendors].map((v) => body(`${a} ${w}`, v))))));
+// Shuffled, so that the slow words do not come in one run.
+for (let i = fresh.length - 1; i > 0; i--) {
+  const j = (i * 7919) % (i + 1);
+  [fresh[i], fresh[j]] = [fresh[j], fresh[i]];
+}
 
 const rows: { name: string; rps: number; p50: number; p95: number; bad: number }[] = [];
 async function round(label: string) {
   const count = Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   await load(search, cached, 1); // warm-up
   rows.push({ name: `bare JSON route`, ...(await load(`${base}/bench/bare`, undefined)) });
-  rows.push({ name: `search, ${uncached.length} distinct words (${label}, ${count} products)`, ...(await load(search, uncached)) });
+  rows.push({ name: `search, ${recurring.length} distinct words, recurring (${label}, ${count} products)`, ...(await load(search, recurring)) });
   rows.push({ name: `search, 200 repeated words (${label}, ${count} products)`, ...(await load(search, cached)) });
+  rows.push({ name: `search, words never asked before (${label}, ${count} products)`, ...(await load(search, fresh)) });
+}
+
+/** A price change and a stock change of one product under load: the database answers until the new index is in. */
+async function writeDuringLoad() {
+  const product = await app.ctx.db.selectFrom('product').select(['id', 'stock']).where('code', '=', 'GEN-0').executeTakeFirstOrThrow();
+  const events: string[] = [];
+  const byDatabase: number[] = [];
+  const started = performance.now();
+  let last = app.productSearch.served();
+  let lastVersion = app.productSearch.figures()?.version;
+  const sample = (what: string) => {
+    const now = app.productSearch.served();
+    byDatabase.push(now.database - last.database);
+    last = now;
+    const at = `${((performance.now() - started) / 1000).toFixed(2)} s`;
+    if (what) events.push(`${at}: ${what}`);
+    const version = app.productSearch.figures()?.version;
+    if (version !== lastVersion) events.push(`${at}: the index of the new version answers`);
+    lastVersion = version;
+  };
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const r = await load(search, recurring, 8, async () => {
+    for (let i = 0; i < 32; i++) {
+      await wait(250);
+      if (i === 7) {
+        await app.ctx.db.updateTable('product_size').set({ price: 1999 }).where('product_id', '=', product.id).execute();
+        sample('price changed');
+      } else if (i === 19) {
+        await app.ctx.db.updateTable('product').set({ stock: product.stock === 'O' ? 'I' : 'O' }).where('id', '=', product.id).execute();
+        sample('stock changed');
+      } else sample('');
+    }
+  });
+  console.log(`\nA catalogue write under load (${recurring.length} recurring words, 8 s): req/s ${r.rps.toFixed(0)}, p95 ${r.p95.toFixed(1)} ms`);
+  for (const line of events) console.log(`  ${line}`);
+  console.log(`  answered by the database per quarter second: ${byDatabase.join(' ')}`);
+  console.log(`  p95 per quarter second (ms): ${r.quarters.map((q) => q.p95.toFixed(0)).join(' ')}`);
+  console.log(`  replies per quarter second:  ${r.quarters.map((q) => q.n).join(' ')}`);
 }
 
 try {
@@ -108,11 +174,21 @@ try {
   // As after any bulk import: the planner learns the table's size, and the text index takes in its
   // pending entries, which every search would otherwise read through one by one.
   if (app.ctx.dbKind === 'postgres') await sql`VACUUM ANALYZE product`.execute(app.ctx.db);
-  console.log(`generated ${PRODUCTS} products in ${((Date.now() - t) / 1000).toFixed(1)} s\n`);
+  console.log(`generated ${PRODUCTS} products in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  // Measured apart from the load: the index of the whole catalogue, built as the server builds it.
+  if (app.productSearch) {
+    const heap = process.memoryUsage().heapUsed;
+    await app.productSearch.refresh();
+    const f = app.productSearch.figures()!;
+    console.log(
+      `search index: ${f.products} products, ${f.words} words, ~${(f.bytes / 1e6).toFixed(0)} MB by its own count (heap ${((process.memoryUsage().heapUsed - heap) / 1e6).toFixed(0)} MB more, garbage of the build included); built in ${f.buildMs} ms; RSS ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB\n`,
+    );
+  }
   await round('generated');
   const pad = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'target'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p95 ms'.padStart(7)}  errors`);
-  for (const r of rows) console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(7)}  ${String(r.p95).padStart(7)}  ${r.bad}`);
+  for (const r of rows) console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${r.p50.toFixed(1).padStart(7)}  ${r.p95.toFixed(1).padStart(7)}  ${r.bad}`);
+  if (app.productSearch) await writeDuringLoad();
 } finally {
   await app.close();
   if (schema && process.env.DATABASE_URL) {

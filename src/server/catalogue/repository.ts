@@ -337,36 +337,96 @@ export async function servesPincode(db: Db, pincode: string): Promise<boolean> {
   return row !== undefined;
 }
 
+const searchColumns = sql`p.id, p.code, p.name, p.image, p.stock, p.subscription, p.min_quantity, p.max_quantity, p.free_delivery,
+  p.category_id, v.email as vendor_key, v.name as vendor_name, p.description, p.sort`;
+
 /**
  * Active products whose name or description holds the pieces: all of them (`every`) or any. At most
- * `cap` rows, in no particular order; the caller ranks them.
+ * `cap` rows, in no particular order; the caller ranks them. SQLite's trigram index.
  */
-export async function searchCandidates(db: Db, kind: 'sqlite' | 'postgres', o: { pieces: string[]; every: boolean; vendorKey: string; cap: number }) {
+export async function searchCandidates(db: Db, o: { pieces: string[]; every: boolean; vendorKey: string; cap: number }) {
   if (o.pieces.length === 0) return [];
-  if (kind === 'sqlite') {
-    // Pieces are letters and digits only; each is one quoted phrase of the trigram index. Reading
-    // from the index first lets the limit stop the scan early.
-    const query = o.pieces.map((p) => `"${p.replace(/"/g, '""')}"`).join(o.every ? ' AND ' : ' OR ');
-    const vendor = o.vendorKey === '' ? sql`` : sql`and v.email = ${o.vendorKey}`;
-    const { rows } = await sql<ProductRow & { description: string; sort: number }>`
-      select p.id, p.code, p.name, p.image, p.stock, p.subscription, p.min_quantity, p.max_quantity, p.free_delivery,
-        p.category_id, v.email as vendor_key, v.name as vendor_name, p.description, p.sort
-      from product_search s
-      join product p on p.id = s.rowid join vendor v on v.id = p.vendor_id
-      where product_search match ${query} and p.active = 'Y' ${vendor} limit ${o.cap}`.execute(db);
-    return rows;
-  }
-  const text = sql<string>`lower(${sql.ref('product.name')} || ' ' || ${sql.ref('product.description')})`;
-  const likes = o.pieces.map((p) => sql<SqlBool>`${text} like ${`%${p}%`}`);
+  // Pieces are letters and digits only; each is one quoted phrase of the trigram index. Reading
+  // from the index first lets the limit stop the scan early.
+  const query = o.pieces.map((p) => `"${p.replace(/"/g, '""')}"`).join(o.every ? ' AND ' : ' OR ');
+  const vendor = o.vendorKey === '' ? sql`` : sql`and v.email = ${o.vendorKey}`;
+  const { rows } = await sql<ProductRow & { description: string; sort: number }>`
+    select ${searchColumns}
+    from product_search s
+    join product p on p.id = s.rowid join vendor v on v.id = p.vendor_id
+    where product_search match ${query} and p.active = 'Y' ${vendor} limit ${o.cap}`.execute(db);
+  return rows;
+}
+
+export type SearchRow = ProductRow & { description: string; sort: number; step: 1 | 2 | 3 };
+
+/**
+ * The candidates of every search step in one PostgreSQL statement, each row with its sizes: step 1
+ * holds every whole word, step 2 any piece (looked for only when step 1 found fewer than `few`),
+ * step 3 any head. At most `cap` rows a step, in no particular order.
+ */
+export async function searchSteps(db: Db, o: { whole: string[]; pieces: string[]; heads: string[]; vendorKey: string; cap: number; few: number }) {
+  const text = sql`lower(p.name || ' ' || p.description)`;
+  const like = (piece: string) => sql`${text} like ${`%${piece}%`}`;
+  const vendor = o.vendorKey === '' ? sql`` : sql`and p.vendor_id in (select id from vendor where email = ${o.vendorKey})`;
+  const step = (n: number, pieces: string[], every: boolean, only = sql``) =>
+    sql`(select ${sql.lit(n)}::int as step, p.id from product p
+      where p.active = 'Y' ${vendor} and (${sql.join(pieces.map(like), every ? sql` and ` : sql` or `)}) ${only} limit ${o.cap})`;
+  const steps = [];
+  if (o.whole.length > 0) steps.push(step(1, o.whole, true));
+  if (o.pieces.length > 0)
+    steps.push(step(2, o.pieces, false, o.whole.length > 0 ? sql`and (select count(*) from e where e.step = 1) < ${o.few}` : sql``));
+  if (o.heads.length > 0) steps.push(step(3, o.heads, false));
+  if (steps.length === 0) return [];
+  // The first step is named so that the second can ask how many it found.
+  const [first, ...rest] = steps;
+  const { rows } = await sql<SearchRow & { sizes: [string, number, number | null, number | null][] }>`
+    with e as ${first}, c as (select * from e ${rest.length > 0 ? sql`union all ${sql.join(rest, sql` union all `)}` : sql``})
+    select c.step, ${searchColumns},
+      (select coalesce(json_agg(json_build_array(s.size, s.price, s.mrp, s.coins) order by s.sort, s.id), '[]') from product_size s where s.product_id = p.id) as sizes
+    from c join product p on p.id = c.id join vendor v on v.id = p.vendor_id`.execute(db);
+  return rows.map(({ sizes, ...r }) => ({ ...r, sizes: sizes.map(([size, price, mrp, coins]) => ({ size, price, mrp, coins })) }));
+}
+
+function searchedProducts(db: Db) {
   return db
-    .selectFrom('product')
-    .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
-    .select([...productColumns, 'product.description', 'product.sort'])
-    .where('product.active', '=', 'Y')
-    .$if(o.vendorKey !== '', (w) => w.where('vendor.email', '=', o.vendorKey))
-    .where((eb) => (o.every ? eb.and(likes) : eb.or(likes)))
-    .limit(o.cap)
-    .execute();
+    .selectFrom('product as p')
+    .innerJoin('vendor as v', 'v.id', 'p.vendor_id')
+    .select(['p.id', 'p.code', 'p.name', 'p.image', 'p.stock', 'p.subscription', 'p.min_quantity', 'p.max_quantity', 'p.free_delivery', 'p.category_id'])
+    .select(['v.email as vendor_key', 'v.name as vendor_name', 'v.sort as vendor_sort', 'p.description', 'p.sort', 'p.active']);
+}
+
+/**
+ * Every active product as search holds it in memory, in the shop's own order, with its vendor's key
+ * and place and its sizes; read in slices so that no one read holds the process for long.
+ */
+export async function* searchCatalogue(db: Db, slice = 5000) {
+  let after = { sort: -Infinity, id: 0 };
+  for (;;) {
+    const rows = await searchedProducts(db)
+      .where('p.active', '=', 'Y')
+      .$if(after.sort !== -Infinity, (q) => q.where((eb) => eb.or([eb('p.sort', '>', after.sort), eb.and([eb('p.sort', '=', after.sort), eb('p.id', '>', after.id)])])))
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .limit(slice)
+      .execute();
+    if (rows.length === 0) return;
+    const sizes = await sizesOf(db, rows.map((r) => r.id));
+    yield { rows, sizes };
+    if (rows.length < slice) return;
+    after = { sort: rows[rows.length - 1].sort, id: rows[rows.length - 1].id };
+  }
+}
+
+/** Products and vendors (as minus their ids) changed since the counter stood at `since`, that one included. */
+export async function searchChanges(db: Db, since: number, limit: number) {
+  return (await db.selectFrom('search_change').select('key').where('n', '>=', since).limit(limit).execute()).map((r) => r.key);
+}
+
+/** These products as search holds them, active or not, with their sizes. */
+export async function searchedById(db: Db, ids: number[]) {
+  if (ids.length === 0) return { rows: [], sizes: [] };
+  return { rows: await searchedProducts(db).where('p.id', 'in', ids).execute(), sizes: await sizesOf(db, ids) };
 }
 
 /** Products in the shop's own order, for a search without a word. */

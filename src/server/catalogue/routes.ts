@@ -6,6 +6,7 @@ import { route, sameAccount } from '../http/route.js';
 import { catalogueCache } from './cache.js';
 import { catalogueVersionReader } from './repository.js';
 import * as service from './service.js';
+import { productSearch } from './search-live.js';
 import { shopSettings } from '../settings.js';
 
 /** The shop's clock when no `shop_time_zone` setting names another. */
@@ -37,7 +38,16 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, c.shopTime, async () => service.shopHour((await shopSettings(ctx.db, ['shop_time_zone'])).shop_time_zone || SHOP_TIME_ZONE));
   route(app, c.timeSlots, () => service.timeSlots(ctx.db));
   route(app, c.checkPin, ({ body }) => service.checkPin(ctx.db, body.pincode));
-  route(app, c.searchProducts, ({ body }) =>
-    cached(key(c.searchProducts.path, { k: body.keyword.trim().toLowerCase(), v: body.vendor_id.trim() }), () => service.searchProducts(ctx.db, ctx.dbKind, body.keyword, body.vendor_id)),
-  );
+  const search = productSearch({
+    db: ctx.db,
+    kind: ctx.dbKind,
+    catalogueVersion: catalogueVersionReader(ctx.db, ctx.prepared),
+    cached,
+    onError: (err) => app.log.error({ err }, 'search index build failed'),
+  });
+  // The index is built once the server is up, without holding up listening; searches meanwhile ask the database.
+  app.decorate('productSearch', search);
+  app.addHook('onReady', async () => void search.refresh());
+  app.addHook('preClose', async () => search.close());
+  route(app, c.searchProducts, ({ body }) => search.reply(body.keyword, body.vendor_id));
 }

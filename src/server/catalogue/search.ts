@@ -15,13 +15,13 @@ function trigrams(word: string): string[] {
 }
 
 /** A query word made ready to be compared with many words. */
-interface Prepared {
+export interface Prepared {
   word: string;
   grams: string[];
 }
-const prepare = (word: string): Prepared => ({ word, grams: trigrams(word) });
+export const prepare = (word: string): Prepared => ({ word, grams: trigrams(word) });
 
-function similarity(q: Prepared, word: string): number {
+export function similarity(q: Prepared, word: string): number {
   if (word.startsWith(q.word)) return 1;
   const grams = trigrams(word);
   const left = new Map<string, number>();
@@ -40,10 +40,18 @@ function similarity(q: Prepared, word: string): number {
 /** How alike two words are, 0 to 1: a prefix counts in full, else the share of common trigrams. */
 export const wordSimilarity = (query: string, word: string) => similarity(prepare(query), word);
 
+/** How many products a search answers with. */
+export const SEARCH_LIMIT = 50;
+/**
+ * When a search looks further: fewer products than `few` hold every whole word, so any four-letter
+ * piece counts too; fewer than `fewMatches` of those match, so the words' first three letters count.
+ */
+export const CANDIDATE_STEPS = { few: SEARCH_LIMIT, fewMatches: 5 };
+
 /** Below this a product is not a match. */
 export const MATCH_AT = 0.55;
 /** A word found only in the description counts this much of one found in the name. */
-const DESCRIPTION_WEIGHT = 0.7;
+export const DESCRIPTION_WEIGHT = 0.7;
 
 function best(q: Prepared, words: string[], weight: number, floor: number): number {
   let top = floor;

@@ -14,7 +14,7 @@ import type {
 import type { Db } from '../db/connect.js';
 import { rupees } from '../money.js';
 import * as repo from './repository.js';
-import { rank, searchPieces, wordsOf } from './search.js';
+import { CANDIDATE_STEPS, SEARCH_LIMIT, rank, searchPieces, wordsOf } from './search.js';
 
 /** A whole number from a form field, or null for anything else. */
 function wholeField(text: string): number | null {
@@ -58,12 +58,16 @@ async function withSizes(db: Db, rows: repo.ProductRow[]): Promise<VendorProduct
     list.push(s);
     byProduct.set(s.product_id, list);
   }
-  return rows.map((r) => ({
+  return rows.map((r) => productCard(r, byProduct.get(r.id) ?? []));
+}
+
+function productCard(r: repo.ProductRow, sizes: Pick<Size, 'size' | 'price' | 'mrp' | 'coins'>[]): VendorProductRecord {
+  return {
     id: r.id,
     product_code: r.code,
     name: r.name,
     photo_link: r.image,
-    ...sizeTexts(byProduct.get(r.id) ?? []),
+    ...sizeTexts(sizes),
     stock: r.stock,
     subscription: r.subscription,
     vendor_id: r.vendor_key,
@@ -71,7 +75,7 @@ async function withSizes(db: Db, rows: repo.ProductRow[]): Promise<VendorProduct
     max_quantity: String(r.max_quantity),
     free_delivery: r.free_delivery,
     v_name: r.vendor_name,
-  }));
+  };
 }
 
 export async function bannerProducts(db: Db, code: string): Promise<ProductRecord[]> {
@@ -207,44 +211,57 @@ export async function checkPin(db: Db, pincode: string): Promise<number> {
   return /^\d{6}$/.test(pin) && (await repo.servesPincode(db, pin)) ? 1 : 0;
 }
 
-/** How many products a search answers with. */
-export const SEARCH_LIMIT = 50;
-/** How many candidates the database hands to the ranking at most. */
+/** How many candidates the database hands to the ranking at most, per step. */
 const CANDIDATES = 200;
-/** Fewer matches than this look further, by the words' first letters. */
-const FEW = 5;
+
+/** A found product's reply record: the card without its vendor's name, the stock letter also under `status`. */
+const found = ({ v_name: _, ...p }: VendorProductRecord): FoundProduct => ({ ...p, status: p.stock });
+
+export const foundRecord = (r: repo.ProductRow, sizes: Pick<Size, 'size' | 'price' | 'mrp' | 'coins'>[]) => found(productCard(r, sizes));
 
 /**
  * Products whose name or description match the words, best first, within one vendor when a vendor
- * key is given. No word lists the shop's first products.
+ * key is given. No word lists the shop's first products. This is the database's answer; the
+ * in-memory index answers the same while it is current.
  */
 export async function searchProducts(db: Db, kind: 'sqlite' | 'postgres', keyword: string, vendorKey: string): Promise<FoundProduct[]> {
   const words = wordsOf(keyword).slice(0, 8);
   const vendor = vendorKey.trim();
-  let rows: repo.ProductRow[];
-  if (keyword.trim() === '') {
-    rows = await repo.firstProducts(db, vendor, SEARCH_LIMIT);
-  } else if (words.length === 0) {
-    return [];
-  } else {
-    // Whole words first: where they are found there is no need to look for near ones.
-    const whole = words.filter((w) => w.length >= 3);
-    const exact = await repo.searchCandidates(db, kind, { pieces: whole, every: true, vendorKey: vendor, cap: CANDIDATES });
-    let candidates = exact;
-    if (exact.length < SEARCH_LIMIT) {
-      const near = await repo.searchCandidates(db, kind, { pieces: searchPieces(words), every: false, vendorKey: vendor, cap: CANDIDATES });
-      const seen = new Set(exact.map((c) => c.id));
-      candidates = [...exact, ...near.filter((c) => !seen.has(c.id))];
-    }
-    let ranked = rank(words, candidates, SEARCH_LIMIT);
-    if (ranked.length < FEW) {
-      // A wrong letter in a short word leaves no four-letter piece whole; its first three letters
-      // still find it ("panner" → "paneer").
-      const seen = new Set(candidates.map((c) => c.id));
-      const heads = await repo.searchCandidates(db, kind, { pieces: [...new Set(whole.map((w) => w.slice(0, 3)))], every: false, vendorKey: vendor, cap: CANDIDATES });
-      ranked = rank(words, [...candidates, ...heads.filter((c) => !seen.has(c.id))], SEARCH_LIMIT);
-    }
-    rows = ranked;
+  if (keyword.trim() === '') return (await withSizes(db, await repo.firstProducts(db, vendor, SEARCH_LIMIT))).map(found);
+  if (words.length === 0) return [];
+  const whole = words.filter((w) => w.length >= 3);
+  const heads = [...new Set(whole.map((w) => w.slice(0, 3)))];
+  if (kind === 'postgres') {
+    // One statement: a round trip costs more than the candidates of a step that turns out unneeded.
+    const steps = await repo.searchSteps(db, { whole, pieces: searchPieces(words), heads, vendorKey: vendor, cap: CANDIDATES, few: CANDIDATE_STEPS.few });
+    const ranked = pipeline(words, steps);
+    const sizes = new Map(steps.map((r) => [r.id, r.sizes]));
+    return ranked.map((r) => foundRecord(r, sizes.get(r.id)!));
   }
-  return (await withSizes(db, rows)).map(({ v_name: _, ...p }) => ({ ...p, status: p.stock }));
+  const step = (pieces: string[], every: boolean) => repo.searchCandidates(db, { pieces, every, vendorKey: vendor, cap: CANDIDATES });
+  const exact = await step(whole, true);
+  const near = exact.length < CANDIDATE_STEPS.few ? await step(searchPieces(words), false) : [];
+  const first = rank(words, union(exact, near), SEARCH_LIMIT);
+  const rows = first.length < CANDIDATE_STEPS.fewMatches ? rank(words, union(union(exact, near), await step(heads, false)), SEARCH_LIMIT) : first;
+  return (await withSizes(db, rows)).map(found);
+}
+
+function union<C extends { id: number }>(a: C[], b: C[]): C[] {
+  if (b.length === 0) return a;
+  const seen = new Set(a.map((c) => c.id));
+  return [...a, ...b.filter((c) => !seen.has(c.id))];
+}
+
+/**
+ * The candidate steps over rows that the database found for all of them at once: whole words first,
+ * where they are found there is no need to look for near ones; then any four-letter piece; and when
+ * few of those match, the words' first three letters, since a wrong letter in a short word leaves no
+ * four-letter piece whole ("panner" → "paneer").
+ */
+function pipeline<C extends repo.SearchRow>(words: string[], rows: C[]): C[] {
+  const exact = rows.filter((r) => r.step === 1);
+  const near = exact.length < CANDIDATE_STEPS.few ? union(exact, rows.filter((r) => r.step === 2)) : exact;
+  const first = rank(words, near, SEARCH_LIMIT);
+  if (first.length >= CANDIDATE_STEPS.fewMatches) return first;
+  return rank(words, union(near, rows.filter((r) => r.step === 3)), SEARCH_LIMIT);
 }

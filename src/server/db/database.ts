@@ -422,6 +422,12 @@ export interface CatalogueVersionTable {
   n: number;
 }
 
+/** The last change to a product (its id) or a vendor (minus its id), by the change counter then. */
+export interface SearchChangeTable {
+  key: number;
+  n: number;
+}
+
 export interface Database {
   app_setting: AppSettingTable;
   delivery_tariff: DeliveryTariffTable;
@@ -456,6 +462,7 @@ export interface Database {
   gateway_payment: GatewayPaymentTable;
   review: ReviewTable;
   catalogue_version: CatalogueVersionTable;
+  search_change: SearchChangeTable;
 }
 
 export type Customer = Selectable<CustomerTable>;

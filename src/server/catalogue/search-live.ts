@@ -1,0 +1,222 @@
+import type { FoundProduct } from '../../protocol/index.js';
+import type { Db } from '../db/connect.js';
+import { JsonText } from '../http/route.js';
+import type { CatalogueCache } from './cache.js';
+import * as repo from './repository.js';
+import { SEARCH_LIMIT } from './search.js';
+import { SearchIndex, type IndexedProduct } from './search-index.js';
+import { foundRecord, searchProducts } from './service.js';
+
+/**
+ * The catalogue's change counter, read afresh for each caller but shared between callers: a read
+ * already under way may have begun before a caller's own change was committed, so a caller joins the
+ * next read instead, which every caller waiting meanwhile shares. A burst of requests then costs
+ * two reads, not one each, and none of them is told an older counter than it could see itself.
+ */
+export function sharedCounter(read: () => Promise<number>): () => Promise<number> {
+  let running: Promise<number> | undefined;
+  let queued: Promise<number> | undefined;
+  const start = () => {
+    const p = read();
+    running = p;
+    const done = () => {
+      if (running === p) running = undefined;
+    };
+    p.then(done, done);
+    return p;
+  };
+  return () => {
+    if (!running) return start();
+    queued ??= running.then(
+      () => ((queued = undefined), start()),
+      () => ((queued = undefined), start()),
+    );
+    return queued;
+  };
+}
+
+export interface SearchFigures {
+  products: number;
+  words: number;
+  bytes: number;
+  /** How long the last whole build took. */
+  buildMs: number;
+  /** How long the last build or update took. */
+  lastMs: number;
+  /** Whether the last new version was built whole or updated in place. */
+  last: 'built' | 'updated';
+  version: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The product search of this server, for the operator's figures. */
+    productSearch: ProductSearch;
+  }
+}
+
+export interface ProductSearch {
+  reply(keyword: string, vendorKey: string): Promise<JsonText<FoundProduct[]>>;
+  /** Builds the index now if it is missing or old; resolves when that build has ended. */
+  refresh(): Promise<void>;
+  /** The current index's size, for the operator; null before the first build. */
+  figures(): SearchFigures | null;
+  /** How many searches each path has answered. */
+  served(): { index: number; database: number };
+  close(): void;
+}
+
+/**
+ * Search answered from the in-memory index while it is as new as the catalogue. After a change the
+ * index rereads what changed, which a search waits for briefly; a change that needs a whole new
+ * index is answered by the database until it is built. A product change is seen by the next
+ * search, and nothing older is ever served.
+ */
+export function productSearch(o: {
+  db: Db;
+  kind: 'sqlite' | 'postgres';
+  catalogueVersion: () => Promise<number>;
+  cached: CatalogueCache;
+  onError?: (err: unknown) => void;
+}): ProductSearch {
+  const version = sharedCounter(o.catalogueVersion);
+  let index: SearchIndex | null = null;
+  let building: Promise<void> | null = null;
+  let figures: SearchFigures | null = null;
+  let closed = false;
+  /** Set while the index is being brought up to date in place, which takes a few reads, not a whole build. */
+  let updating: Promise<void> | null = null;
+  let updated = () => {};
+  const updatingNow = (on: boolean) => {
+    updated();
+    updating = on ? new Promise<void>((resolve) => (updated = resolve)) : null;
+  };
+  const served = { index: 0, database: 0 };
+
+  function record(built: SearchIndex, t: number, whole: boolean) {
+    const took = Math.round(performance.now() - t);
+    figures = { products: built.size, words: built.vocabulary, bytes: built.bytes(), buildMs: whole ? took : (figures?.buildMs ?? took), version: built.version, lastMs: took, last: whole ? 'built' : 'updated' };
+  }
+
+  async function build() {
+    // A change while reading makes the read a mix of two versions; try again a few times, then
+    // leave it to the next search to start over.
+    for (let attempt = 0; attempt < 3 && !closed; attempt++) {
+      const t = performance.now();
+      // Searches may wait for an update in place, never for a whole build.
+      updatingNow(index !== null);
+      const before = await o.catalogueVersion();
+      if (index?.version === before) return;
+      if (index) {
+        const patched = await patch(o.db, index, before, o.catalogueVersion);
+        if (patched === 'done') return record(index, t, false);
+        if (patched === 'moved') continue;
+      }
+      updatingNow(false);
+      const built = await loadSearchIndex(o.db, before);
+      if (closed || (await o.catalogueVersion()) !== before) continue;
+      index = built;
+      return record(built, t, true);
+    }
+  }
+
+  const refresh = () =>
+    (building ??= build()
+      .finally(() => updatingNow(false))
+      .catch((err) => {
+        if (!closed) o.onError?.(err);
+      })
+      .finally(() => {
+        building = null;
+      }));
+
+  return {
+    async reply(keyword, vendorKey) {
+      const seen = await version();
+      // An index of a later counter than this request saw holds every change the request could know of.
+      const current = () => index !== null && index.version >= seen;
+      if (!current() && !closed) {
+        void refresh();
+        // A price or stock change is taken in within a few reads: waiting for them costs the
+        // request less, and the database less, than the search itself. A whole build is not waited for.
+        if (updating) await Promise.race([updating, new Promise((resolve) => setTimeout(resolve, UPDATE_WAIT_MS))]);
+      }
+      if (current()) {
+        served.index++;
+        return new JsonText(index!.replyText(keyword, vendorKey, SEARCH_LIMIT));
+      }
+      served.database++;
+      const key = `search\n${keyword.trim().toLowerCase()}\n${vendorKey.trim()}`;
+      return o.cached(key, () => searchProducts(o.db, o.kind, keyword, vendorKey));
+    },
+    refresh,
+    figures: () => figures,
+    served: () => ({ ...served }),
+    close() {
+      closed = true;
+    },
+  };
+}
+
+/** An index of the catalogue as the database holds it now; the caller vouches that it is of `version`. */
+export async function loadSearchIndex(db: Db, version: number): Promise<SearchIndex> {
+  return SearchIndex.build(await load(db), version);
+}
+
+type Slice = Awaited<ReturnType<typeof repo.searchedById>>;
+
+/** Each product with its reply record written out. */
+function indexed({ rows, sizes }: Slice) {
+  const byProduct = new Map<number, Slice['sizes']>();
+  for (const s of sizes) {
+    const list = byProduct.get(s.product_id);
+    if (list) list.push(s);
+    else byProduct.set(s.product_id, [s]);
+  }
+  return rows.map((r) => ({
+    id: r.id,
+    sort: r.sort,
+    name: r.name,
+    description: r.description,
+    vendorKey: r.vendor_key,
+    vendorSort: r.vendor_sort,
+    active: r.active,
+    listOrder: 0,
+    json: JSON.stringify(foundRecord(r, byProduct.get(r.id) ?? [])),
+  }));
+}
+
+/** How long a search waits for the index to take in a change before it asks the database. */
+const UPDATE_WAIT_MS = 100;
+
+/** A few changed products at most are taken in where they stand; more are cheaper read whole. */
+const PATCH_AT_MOST = 200;
+
+/**
+ * Brings the index to `version` by rereading only what changed since its own, when that is only
+ * products' prices, stock and the like: 'done', 'moved' when the catalogue moved meanwhile, or
+ * 'rebuild' when a whole new index is needed.
+ */
+async function patch(db: Db, index: SearchIndex, version: number, counter: () => Promise<number>): Promise<'done' | 'moved' | 'rebuild'> {
+  const keys = await repo.searchChanges(db, index.version, PATCH_AT_MOST + 1);
+  // A vendor's change (its key, its place) moves many products; a long list is cheaper read whole.
+  if (keys.length > PATCH_AT_MOST || keys.some((k) => k < 0)) return 'rebuild';
+  const changed = indexed(await repo.searchedById(db, keys));
+  if ((await counter()) !== version) return 'moved';
+  // A product deleted since has no row: a new index leaves it out.
+  if (changed.length !== keys.length) return 'rebuild';
+  return index.patch(changed, version) ? 'done' : 'rebuild';
+}
+
+async function load(db: Db): Promise<IndexedProduct[]> {
+  const products: (IndexedProduct & { vendorSort: number })[] = [];
+  for await (const slice of repo.searchCatalogue(db)) {
+    products.push(...indexed(slice));
+    // Let requests through between slices.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  // A search without a word lists by vendor first, then the shop's order.
+  const listed = products.map((p, i) => i).sort((a, b) => products[a].vendorSort - products[b].vendorSort || a - b);
+  listed.forEach((i, place) => (products[i].listOrder = place));
+  return products;
+}
