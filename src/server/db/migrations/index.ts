@@ -8,6 +8,7 @@ import * as catalogueVersion from './2026-12-24c-catalogue-version.js';
 import * as productSearch from './2026-12-24d-product-search.js';
 import * as addressPosition from './2026-12-24g-address-position.js';
 import * as orderSettlement from './2026-12-24i-order-settlement.js';
+import * as customerVersion from './2026-12-24l-customer-version.js';
 
 /** Every migration in order of its dated name; a new one is appended, none is edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24d-product-search': productSearch,
   '2026-12-24g-address-position': addressPosition,
   '2026-12-24i-order-settlement': orderSettlement,
+  '2026-12-24l-customer-version': customerVersion,
 };
