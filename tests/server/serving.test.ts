@@ -70,6 +70,28 @@ describe('reply compression', () => {
     expect(small.json().app_version).toBe('1.0.11');
   });
 
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)('sends a kept catalogue reply as %s, the same text on every hit', async (encoding, decode) => {
+    const ask = (accept?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/appcode/fetch_firstcatand_secondcat2.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+        payload: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery',
+      });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (let i = 0; i < 2; i++) {
+      const packed = await ask(encoding);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
 });
 
 describe('the per-client limit', () => {
