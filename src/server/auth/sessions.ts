@@ -19,7 +19,7 @@ declare module 'fastify' {
   }
 }
 
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+const hashToken = (token: string) => crypto.hash('sha256', token, 'hex');
 
 /** Opens a session and returns its token; only the token's hash is kept. */
 export async function issueSession(db: Db, customerId: number, purpose: SessionPurpose, days: number): Promise<string> {

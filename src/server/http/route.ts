@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint, ParsedRequestOf, SentReplyOf } from '../../protocol/index.js';
 import type { Customer } from '../db/database.js';
-import { badRequest, forbidden, unauthorized } from './errors.js';
+import { AppError, badRequest, forbidden, unauthorized } from './errors.js';
 import { readUpload, type Upload } from './upload.js';
 import { COMPRESS_ABOVE, acceptedEncoding, compressBytes, type Encoding } from './compress.js';
 
@@ -38,6 +38,8 @@ export const jsonText = <T>(value: T): JsonText<T> => new JsonText<T>(JSON.strin
 
 type Sent<E extends Endpoint> = SentReplyOf<E> | JsonText<SentReplyOf<E>>;
 type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<Sent<E>> | Sent<E>;
+
+const unsupportedEncoding = () => new AppError(415, 'unsupported_media_type', 'This kind of request body is not accepted.');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -80,7 +82,11 @@ export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: 
     url: ep.path,
     // These replies are compressed here, where their size is known and a kept reply keeps its compressed bytes.
     compress: false,
+    // The app sends its fields plain; inflating bodies would be a hook on every request for none.
+    decompress: false,
     handler: async (req, reply) => {
+      const encoding = req.headers['content-encoding'];
+      if (encoding !== undefined && encoding !== 'identity') throw unsupportedEncoding();
       let files: Upload | null = null;
       let source: unknown;
       if (upload) {
@@ -99,7 +105,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: 
       refuse(req);
       const result = await handler({ body: parsed.data as ParsedRequestOf<E>, req, reply, customer: req.session?.customer as Customer, upload: files });
       if (reply.sent) return reply;
-      if (result instanceof JsonText) return sendBody(req, reply, JSON_TYPE, result.bytes, result);
+      // A short text goes out in one write with the headers; a long one as its bytes, encoded once.
+      if (result instanceof JsonText) return sendBody(req, reply, JSON_TYPE, result.bytes.length < COMPRESS_ABOVE ? result.text : result.bytes, result);
       if (page) return sendBody(req, reply, HTML_TYPE, result as string, null);
       // JSON text for every value, null and "" included, which a plain send would not write.
       return sendBody(req, reply, JSON_TYPE, JSON.stringify(result ?? null), null);
