@@ -20,6 +20,11 @@ interface Result {
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+// The host's load drifts between runs, so every line is measured in rounds, each with its own
+// yardstick run, and each ratio is taken within its round: one lucky or unlucky yardstick run
+// then moves one round's ratios, not the whole table.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 
 // The load generator runs in its own process so that it does not share the server's event loop.
 const cli = path.resolve('node_modules/autocannon/autocannon.js');
@@ -70,23 +75,47 @@ const targets = [
   { name: 'location_and_cat_wise_vendor1', url: `${base}/appcode/location_and_cat_wise_vendor1.php`, opts: { ...form, body: 'cat=dairy&city=Gurugram&location=Sector%2021&keyword=' } },
   { name: 'fetch_firstcatand_secondcat2', url: `${base}/appcode/fetch_firstcatand_secondcat2.php`, opts: { ...form, body: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery' } },
   { name: 'fetch_sub_category', url: `${base}/appcode/fetch_sub_category.php`, opts: { ...form, body: 'level=2&parent_cat_code=grocery&vendor_id=grocers%40vendors.marketory.in' } },
+  {
+    // What a phone's web view asks for: the same reply, compressed.
+    name: 'fetch_firstcatand_secondcat2, br',
+    url: `${base}/appcode/fetch_firstcatand_secondcat2.php`,
+    opts: { ...form, headers: { ...form.headers, 'accept-encoding': 'gzip, deflate, br' }, body: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery' },
+  },
 ];
 
 try {
   for (const t of targets) await autocannon({ url: t.url, duration: 1, ...t.opts }); // warm-up
-  console.log(`Marketory bench: ${CONNECTIONS} connections, ${SECONDS} s each, embedded database, Node ${process.version}, ${os.cpus().length} cores\n`);
-  const rows: { name: string; rps: number; p50: number; p99: number; bad: number }[] = [];
-  for (const t of targets) {
-    const r = await autocannon({ url: t.url, duration: SECONDS, ...t.opts });
-    rows.push({ name: t.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors });
+  console.log(
+    `Marketory bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per line, embedded database, Node ${process.version}, ${os.cpus().length} cores\n`,
+  );
+  const runs = targets.map(() => [] as { rps: number; p50: number; p99: number; bad: number; ratio: number }[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    let yardstick = 0;
+    for (const [i, t] of targets.entries()) {
+      const r = await autocannon({ url: t.url, duration: ROUND_SECONDS, ...t.opts });
+      if (i === 0) yardstick = r.requests.average;
+      runs[i].push({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors, ratio: r.requests.average / yardstick });
+    }
   }
-  const yardstick = rows[0].rps;
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const rows = targets.map((t, i) => ({
+    name: t.name,
+    rps: median(runs[i].map((r) => r.rps)),
+    p50: median(runs[i].map((r) => r.p50)),
+    p99: median(runs[i].map((r) => r.p99)),
+    ratios: runs[i].map((r) => r.ratio),
+    bad: runs[i].reduce((n, r) => n + r.bad, 0),
+  }));
   const pad = Math.max(...rows.map((r) => r.name.length));
-  console.log(`${'endpoint'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(6)}  ${'p99 ms'.padStart(6)}  ${'vs bare'.padStart(7)}  errors`);
+  const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+  console.log(`${'endpoint'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(6)}  ${'p99 ms'.padStart(6)}  ${'vs bare'.padStart(7)}  ${'rounds'.padEnd(4 * ROUNDS + 2)}  errors`);
   for (const r of rows) {
-    const ratio = `${((r.rps / yardstick) * 100).toFixed(0)}%`;
-    console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(6)}  ${String(r.p99).padStart(6)}  ${ratio.padStart(7)}  ${r.bad}`);
+    const each = `(${r.ratios.map(pct).join(' ')})`;
+    console.log(
+      `${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${String(r.p50).padStart(6)}  ${String(r.p99).padStart(6)}  ${pct(median(r.ratios)).padStart(7)}  ${each.padEnd(4 * ROUNDS + 2)}  ${r.bad}`,
+    );
   }
+  console.log('\nreq/s, p50 and p99 are medians over the rounds; "vs bare" is the median of the ratios taken within each round.');
 } finally {
   bare.stop();
   await app.close();

@@ -3,7 +3,6 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
 import { migrate, openStore } from './db/connect.js';
@@ -18,6 +17,7 @@ import { seedIfEmpty } from './db/seed/index.js';
 import { domains } from './domains.js';
 import { isAppFile, serveApp } from './http/static.js';
 import { compressReplies } from './http/compress.js';
+import { rateLimit } from './http/rate-limit.js';
 import { securityHeaders } from './http/security-headers.js';
 import { ReadCache, clearOnWrite } from './http/cache.js';
 import { loggerOptions, requestLog } from './log.js';
@@ -102,13 +102,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     crossOriginEmbedderPolicy: false,
   });
   registerCors(app, config);
-  await app.register(rateLimit, {
-    max: config.RATE_LIMIT_PER_MINUTE,
-    timeWindow: '1 minute',
-    allowList: isAppFile,
-    // The counts go out with a refusal only: three headers on every reply cost more than they tell.
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-  });
+  rateLimit(app, { max: config.RATE_LIMIT_PER_MINUTE, skip: isAppFile });
   await compressReplies(app);
   await app.register(formbody);
   // One picture and a few text fields per upload; past the size limit a file is cut off and marked, not thrown.

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -51,6 +52,12 @@ const probes: Probe[] = [
   { name: 'bad percent-encoding in the path', request: { url: '/appcode/%E0%A4%A' }, status: 400, code: 'bad_url' },
   { name: 'body over 1 MiB', request: { method: 'POST', url: '/appcode/login.php', headers: formHeaders, payload: form({ phone: '9876543210', password: 'x'.repeat(1_100_000) }) }, status: 413, code: 'payload_too_large' },
   { name: 'body of an unknown type', request: { method: 'POST', url: '/appcode/login.php', headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, status: 415, code: 'unsupported_media_type' },
+  {
+    name: 'compressed form body',
+    request: { method: 'POST', url: '/appcode/login.php', headers: { ...formHeaders, 'content-encoding': 'gzip' }, payload: zlib.gzipSync(form({ phone: INACTIVE_PHONE, password: 'x' })) },
+    status: 415,
+    code: 'unsupported_media_type',
+  },
   { name: 'malformed JSON body', request: { method: 'POST', url: '/appcode/login.php', headers: { 'content-type': 'application/json' }, payload: '{"data":' }, status: 400, code: 'bad_json' },
   { name: 'unknown route', request: { url: '/appcode/nothing-here.php' }, status: 404, code: 'not_found' },
   {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { post, startServer } from './helper.js';
 
 // A small built app: one hashed asset with its compressed forms beside it, as the build writes them.
@@ -70,6 +70,28 @@ describe('reply compression', () => {
     expect(small.json().app_version).toBe('1.0.11');
   });
 
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)('sends a kept catalogue reply as %s, the same text on every hit', async (encoding, decode) => {
+    const ask = (accept?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/appcode/fetch_firstcatand_secondcat2.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+        payload: 'vendor=grocers%40vendors.marketory.in&code=grocers-staples&main_cat_code=grocery',
+      });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (let i = 0; i < 2; i++) {
+      const packed = await ask(encoding);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
 });
 
 describe('the per-client limit', () => {
@@ -84,5 +106,23 @@ describe('the per-client limit', () => {
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await post(limited.app, '/appcode/check_app_version.php')).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('tells a refused client when to come back, and counts each client and each minute afresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-24T10:00:00Z') });
+    try {
+      const call = (client: string) => post(limited.app, '/appcode/check_app_version.php', {}, {}, client);
+      for (let i = 0; i < 3; i++) expect((await call('10.0.0.1')).status).toBe(200);
+      vi.setSystemTime(new Date('2026-12-24T10:00:45Z'));
+      const refused = await limited.app.inject({ method: 'POST', url: '/appcode/check_app_version.php', remoteAddress: '10.0.0.1' });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe('15');
+      expect(refused.json()).toEqual({ error: { code: 'rate_limited', message: 'Rate limit exceeded, retry in 15 seconds' } });
+      expect((await call('10.0.0.2')).status).toBe(200);
+      vi.setSystemTime(new Date('2026-12-24T10:01:00Z'));
+      expect((await call('10.0.0.1')).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
-import { route, sameAccount } from '../http/route.js';
+import { jsonText, route, sameAccount, type JsonText } from '../http/route.js';
+import type { UserRecord } from '../../protocol/index.js';
+import type { Customer } from '../db/database.js';
 import { revokeSession } from '../auth/sessions.js';
 import { AccountService } from './service.js';
 import { registerFeePages } from './fee-pages.js';
@@ -22,9 +24,13 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, a.changePassword, ({ body }) => accounts.changePassword(body));
   route(app, a.forgotPassword, ({ body, req }) => accounts.forgotPassword(body, req.ip));
 
+  // The session keeps one record object per customer version, so its reply text is made once per version.
+  const details = new WeakMap<Customer, JsonText<UserRecord[]>>();
   route(app, api.frame.userDetails, ({ body, customer }) => {
     sameAccount(customer, body.username);
-    return [userRecord(customer)];
+    let text = details.get(customer);
+    if (!text) details.set(customer, (text = jsonText([userRecord(customer)])));
+    return text;
   });
   route(app, api.frame.registerDevice, ({ body, customer, req }) => {
     sameAccount(customer, body.username);

@@ -81,6 +81,8 @@ export interface CustomerTable {
   phone_proven: ColumnType<string, string | undefined, string>;
   /** The code that proves the registration details the row holds now. */
   registration_code: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Moved on by a trigger at every update, so a server can tell that a record it keeps is still current. */
+  row_version: ColumnType<number, never, never>;
 }
 
 export interface SessionTable {

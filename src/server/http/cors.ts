@@ -29,15 +29,17 @@ export function fromOwnPages(req: FastifyRequest): boolean {
  */
 export function registerCors(app: FastifyInstance, config: Pick<Config, 'CORS_ORIGINS'>): void {
   const allowed = new Set([...APP_ORIGINS, ...config.CORS_ORIGINS.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)]);
-  app.addHook('onRequest', async (req, reply) => {
+  // Not async: nearly every request carries no Origin or its own, and those pay for no promise.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    if (origin === undefined || isOwnOrigin(req, origin)) return;
+    if (origin === undefined || isOwnOrigin(req, origin)) return done();
     if (!allowed.has(origin)) {
-      return reply.code(403).send({ error: { code: 'origin_refused', message: 'Calls from this origin are not allowed.' } });
+      reply.code(403).send({ error: { code: 'origin_refused', message: 'Calls from this origin are not allowed.' } });
+      return;
     }
     reply.headers({ 'access-control-allow-origin': origin, vary: 'Origin' });
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      return reply
+      reply
         .code(204)
         .headers({
           'access-control-allow-methods': 'GET, POST',
@@ -45,6 +47,8 @@ export function registerCors(app: FastifyInstance, config: Pick<Config, 'CORS_OR
           'access-control-max-age': '600',
         })
         .send();
+      return;
     }
+    done();
   });
 }

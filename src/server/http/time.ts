@@ -1,6 +1,16 @@
+let second = -1;
+let secondStamp = '';
+
 /** UTC "YYYY-MM-DD HH:MM:SS", the server's stamp form. */
-export function stamp(at: Date = new Date()): string {
-  return at.toISOString().slice(0, 19).replace('T', ' ');
+export function stamp(at?: Date): string {
+  if (at) return at.toISOString().slice(0, 19).replace('T', ' ');
+  // Every signed-in request stamps "now"; within one second the text is the same.
+  const now = Date.now();
+  if (Math.floor(now / 1000) !== second) {
+    second = Math.floor(now / 1000);
+    secondStamp = new Date(now).toISOString().slice(0, 19).replace('T', ' ');
+  }
+  return secondStamp;
 }
 
 export function addMinutes(at: Date, minutes: number): Date {
