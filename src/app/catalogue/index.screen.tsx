@@ -3,8 +3,8 @@ import './catalogue.css';
 import { camera, shareSocial } from 'ionicons/icons';
 import type { BannerRecord, CategoryRecord } from '../../protocol/catalogue.js';
 import { catalogue } from '../../protocol/catalogue.js';
-import { MenuCategory, ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { IonIcon } from '../core/ui/ionic-base.js';
+import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { Icon } from '../core/ui/Icon.js';
 import { open } from '../core/navigator.js';
 import { call } from '../core/server.js';
 import { imageUrl } from '../core/settings.js';
@@ -111,10 +111,16 @@ export default function Index() {
     </form>
   );
 
-  const menuCategories = categories.map((c, i) => <MenuCategory key={`${c.category_code}-${i}`} label={String(c.name ?? '')} onClick={() => pickCategory(c)} />);
+  const menuCategories = categories.map((c, i) => ({ key: `${c.category_code}-${i}`, label: String(c.name ?? ''), onClick: () => pickCategory(c) }));
+
+  const shareButton = start === 'home' && (
+    <button type="button" className="share-fab" aria-label="Share" onClick={() => void shareInvitation()}>
+      <Icon icon={shareSocial} />
+    </button>
+  );
 
   return (
-    <ScreenFrame title="Marketory" menu="home" categories={menuCategories} bell notificationCount={count} heart cart footerBar updateDialog headerBelow={start === 'home' ? searchField : undefined} padding={false}>
+    <ScreenFrame title="Marketory" menu="home" categories={menuCategories} bell notificationCount={count} heart cart footerBar updateDialog headerBelow={start === 'home' ? searchField : undefined} padding={false} fixed={shareButton}>
       {start === 'home' && (
         <div className="home">
           <div className="home-place">
@@ -138,10 +144,7 @@ export default function Index() {
             ))}
           </div>
           <button type="button" className="upload-list" onClick={() => void toast('Upload List is coming soon.')}>
-            <IonIcon icon={camera} aria-hidden="true" /> Upload List
-          </button>
-          <button type="button" slot="fixed" className="share-fab" aria-label="Share" onClick={() => void shareInvitation()}>
-            <IonIcon icon={shareSocial} aria-hidden="true" />
+            <Icon icon={camera} /> Upload List
           </button>
         </div>
       )}
