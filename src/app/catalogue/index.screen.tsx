@@ -15,11 +15,20 @@ import { shareInvitation } from '../core/frame/share.js';
 import { deviceReady } from '../platform/device.js';
 import { currentVisit } from '../core/visit.js';
 import { getCurrentAddress, wel } from '../location/index.js';
-import { SEARCH_PLACEHOLDER, bannerTarget, countPhone, homeStart, unreadCount } from './home.js';
+import { SEARCH_PLACEHOLDER, bannerTarget, countPhone, homeStart, keptBanners, keptCategories, unreadCount, type KeptBanners } from './home.js';
 import { BannerSlider } from './BannerSlider.js';
 
-const bannerCall = (city: string, ahead = false) => call(catalogue.banner, { city }, { detached: ahead });
-const categoryCall = (ahead = false) => call(catalogue.category, { level: '1', parent_cat_code: '0' }, ahead ? { detached: true } : { loader: true });
+// Each reply is kept, so the next visit draws at once what the last one showed while it asks again.
+const bannerCall = (city: string, ahead = false) =>
+  call(catalogue.banner, { city }, { detached: ahead }).then((o) => {
+    if (o.ok) local.setJson('home_banners', { city, banners: o.reply } satisfies KeptBanners);
+    return o;
+  });
+const categoryCall = (ahead = false) =>
+  call(catalogue.category, { level: '1', parent_cat_code: '0' }, ahead ? { detached: true } : { loader: true }).then((o) => {
+    if (o.ok) local.setJson('home_categories', o.reply);
+    return o;
+  });
 /** A call made ahead of its visit; `done` holds its outcome once it has come. */
 class AheadCall<O> {
   done: O | null = null;
@@ -57,10 +66,19 @@ function takeAhead(city: string): Ahead | null {
 export default function Index() {
   const [start] = useState(() => homeStart(isSignedIn()));
   const [count, setCount] = useState<number | null>(null);
-  // Replies that came ahead draw with the screen's first render.
+  // Replies that came ahead draw with the screen's first render; until the fresh ones come, the
+  // ones the last visit kept.
   const [first] = useState(() => (start === 'home' ? takeAhead(local.get('city') ?? '') : null));
-  const [banners, setBanners] = useState<Partial<BannerRecord>[]>(() => (first?.banners.done?.ok ? first.banners.done.reply : []));
-  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>(() => (first?.categories.done?.ok ? first.categories.done.reply : []));
+  const [banners, setBanners] = useState<Partial<BannerRecord>[]>(() => {
+    const done = first?.banners.done;
+    if (done) return done.ok ? done.reply : [];
+    return start === 'home' ? keptBanners(local.getJson('home_banners', null), local.get('city') ?? '') : [];
+  });
+  const [categories, setCategories] = useState<Partial<CategoryRecord>[]>(() => {
+    const done = first?.categories.done;
+    if (done) return done.ok ? done.reply : [];
+    return start === 'home' ? keptCategories(local.getJson('home_categories', null)) : [];
+  });
   const [search, setSearch] = useState('');
   const city = local.get('city') ?? '';
   const place = local.get('location') ?? '';
@@ -77,9 +95,10 @@ export default function Index() {
     }
     const visit = currentVisit();
     const city = local.get('city') ?? '';
-    // Replies asked ahead come from outside this visit, so they are dropped once it has ended.
-    if (!first?.banners.done) void (first?.banners.reply ?? bannerCall(city)).then((o) => visit.alive && o.ok && setBanners(o.reply));
-    if (!first?.categories.done) void (first?.categories.reply ?? categoryCall()).then((o) => visit.alive && o.ok && setCategories(o.reply));
+    // Replies asked ahead come from outside this visit, so they are dropped once it has ended. The
+    // fresh reply replaces what was kept; a failed call leaves its part empty.
+    if (!first?.banners.done) void (first?.banners.reply ?? bannerCall(city)).then((o) => visit.alive && setBanners(o.ok ? o.reply : []));
+    if (!first?.categories.done) void (first?.categories.reply ?? categoryCall()).then((o) => visit.alive && setCategories(o.ok ? o.reply : []));
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();
     });
