@@ -45,7 +45,11 @@ const probe = `
   const seen = (key, selector) => {
     if (window.__perf[key] === undefined && document.querySelector(selector)) {
       window.__perf[key] = -1;
-      requestAnimationFrame(() => (window.__perf[key] = performance.now()));
+      requestAnimationFrame(() => {
+        window.__perf[key] = performance.now();
+        // Told over the console: asking the page would run the driver's own script in it meanwhile.
+        console.debug('__perf', key, window.__perf[key]);
+      });
     }
   };
   addEventListener('hashchange', () => {
@@ -59,18 +63,38 @@ const probe = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** The marks the probe reports, by name, as they come. */
+function watchMarks(page: Page): Map<string, Promise<number>> {
+  const told = new Map<string, (ms: number) => void>();
+  const marks = new Map<string, Promise<number>>();
+  for (const key of ['welcome', 'home', 'product']) marks.set(key, new Promise((resolve) => told.set(key, resolve)));
+  page.on('console', (m) => {
+    const [tag, key, ms] = m.text().split(' ');
+    if (tag === '__perf') told.get(key)?.(Number(ms));
+  });
+  return marks;
+}
+
+const marksOf = new WeakMap<Page, Map<string, Promise<number>>>();
+
 async function throttledPage(context: BrowserContext): Promise<{ page: Page; net: () => Net }> {
   const page = await context.newPage();
   await page.addInitScript({ content: probe });
+  marksOf.set(page, watchMarks(page));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { page, net: await watchNetwork(cdp) };
 }
 
+/**
+ * When a screen's content first reached the glass. Nothing runs in the page while it is awaited: a
+ * polling wait would put the driver's script and its polls on the main thread of the start it times.
+ */
 const mark = (page: Page, key: string) =>
-  page.waitForFunction((k) => ((window as unknown as { __perf: Record<string, number> }).__perf[k] ?? -1) > 0, key, { timeout: 30_000, polling: 50 }).then(() =>
-    page.evaluate((k) => (window as unknown as { __perf: Record<string, number> }).__perf[k], key),
-  );
+  Promise.race([
+    marksOf.get(page)!.get(key)!,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${key} mark within 30 s`)), 30_000).unref()),
+  ]);
 
 const firstPaint = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 50 }).then(() =>
