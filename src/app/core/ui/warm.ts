@@ -1,5 +1,5 @@
-/** Elements every framed screen draws; their first instance pays for setting up their styles. */
-const FRAME_ELEMENTS = ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon', 'ion-content', 'ion-footer', 'ion-badge', 'ion-select', 'ion-select-option'];
+/** The Ionic elements of the screens after the launch icon (welcome's drop-downs); their first instance pays for setting up their styles. */
+const FRAME_ELEMENTS = ['ion-select', 'ion-select-option'];
 
 /**
  * Draws one throw-away instance of each defined frame element out of sight, so the first real
