@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import './catalogue.css';
 import { camera, shareSocial } from 'ionicons/icons';
 import type { BannerRecord, CategoryRecord } from '../../protocol/catalogue.js';
@@ -12,6 +12,7 @@ import { local } from '../core/store.js';
 import { currentUser, isSignedIn } from '../core/session.js';
 import { toast } from '../core/feedback.js';
 import { shareInvitation } from '../core/frame/share.js';
+import { afterPaint } from '../core/frame/after-paint.js';
 import { deviceReady } from '../platform/device.js';
 import { currentVisit } from '../core/visit.js';
 import { getCurrentAddress, wel } from '../location/index.js';
@@ -83,12 +84,18 @@ export default function Index() {
   const city = local.get('city') ?? '';
   const place = local.get('location') ?? '';
 
-  // Asked as the screen is committed, not after its first paint.
+  // Asked as the screen is committed when it has nothing to show yet; when the kept replies are
+  // drawn, once they are on the screen, so the calls do not hold back that first paint.
+  const keptDrawn = useRef(banners.length > 0 || categories.length > 0);
   useLayoutEffect(() => {
     if (start === 'login') {
       open('login');
       return;
     }
+    return keptDrawn.current ? afterPaint(ask) : ask();
+  }, [start, first]);
+
+  function ask(): void {
     const phone = countPhone(currentUser());
     if (phone !== null) {
       void call(catalogue.notificationCount, { phone }).then((o) => o.ok && setCount(unreadCount(o.reply)));
@@ -102,7 +109,7 @@ export default function Index() {
     void deviceReady().then(() => {
       if (visit.alive) void getCurrentAddress();
     });
-  }, [start, first]);
+  }
 
   const pickCategory = (c: Partial<CategoryRecord>) => {
     local.set('category_code', String(c.category_code ?? ''));

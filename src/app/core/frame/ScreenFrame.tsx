@@ -9,6 +9,7 @@ import { useCartLines } from '../cart-lines.js';
 import { currentVisit } from '../visit.js';
 import { cartBadge, runStartup, type StartupHooks, type UpdateDialog as DialogKind } from './startup.js';
 import { FooterBar } from './FooterBar.js';
+import { afterPaint } from './after-paint.js';
 import { UpdateDialog } from './UpdateDialog.js';
 import type { MenuCategoryEntry, MenuKind, SignInState } from './menu.js';
 
@@ -67,13 +68,18 @@ export function useStartup(hooks: StartupHooks = {}): void {
   const latest = useRef(hooks);
   latest.current = hooks;
   useEffect(() => {
-    const visit = currentVisit().id;
-    if (startedVisit === visit) return;
-    startedVisit = visit;
-    runStartup({
-      onUpdate: (d) => latest.current.onUpdate?.(d),
-      onReturnPolicy: (t) => latest.current.onReturnPolicy?.(t),
+    const visit = currentVisit();
+    if (startedVisit === visit.id) return;
+    startedVisit = visit.id;
+    // Behind the screen's first paint: the calls draw nothing until their replies come.
+    const cancel = afterPaint(() => {
+      if (!visit.alive) return;
+      runStartup({
+        onUpdate: (d) => latest.current.onUpdate?.(d),
+        onReturnPolicy: (t) => latest.current.onReturnPolicy?.(t),
+      });
     });
+    visit.signal.addEventListener('abort', cancel, { once: true });
   }, []);
 }
 
