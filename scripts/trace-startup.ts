@@ -10,16 +10,21 @@ import { mark, probedPage, signIn, startShop } from './perf-page.js';
 const scenario = process.argv[2] ?? 'index';
 
 interface CpuProfile {
+  startTime: number;
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
   samples: number[];
   timeDeltas: number[];
 }
 
-/** Self time by script and by function, from a sampled CPU profile. */
-function profileReport(p: CpuProfile) {
+/** Self time by script and by function, from a sampled CPU profile; `from` (µs, the trace's clock) skips earlier samples. */
+function profileReport(p: CpuProfile, from = 0) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const self = new Map<number, number>();
-  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  let at = p.startTime;
+  p.samples.forEach((id, i) => {
+    at += p.timeDeltas[i] ?? 0;
+    if (at >= from) self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0));
+  });
   const byUrl = new Map<string, number>();
   const byFn = new Map<string, number>();
   for (const [id, us] of self) {
@@ -75,8 +80,9 @@ async function main() {
     const file = path.join(os.tmpdir(), `marketory-trace-${scenario}.json`);
     fs.writeFileSync(file, JSON.stringify({ traceEvents: events }));
     console.log(`trace for DevTools: ${file}`);
-    report(events, marks);
-    profileReport(profile);
+    const t0 = report(events, marks);
+    // With AFTER_TIMER set, the profile covers only what follows the launch timer.
+    profileReport(profile, process.env.AFTER_TIMER && marks.timer ? t0 + marks.timer * 1000 : 0);
   } finally {
     await browser.close();
     child.kill('SIGTERM');
@@ -84,7 +90,8 @@ async function main() {
   }
 }
 
-function report(events: TraceEvent[], marks: Record<string, number>) {
+/** Prints the trace's summary; returns the navigation's start on the trace's clock (µs). */
+function report(events: TraceEvent[], marks: Record<string, number>): number {
   // The renderer main thread: the one running the page's tasks.
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'EvaluateScript'));
   if (!main) throw new Error('no renderer main thread in the trace');
@@ -121,6 +128,7 @@ function report(events: TraceEvent[], marks: Record<string, number>) {
     const f = fins.get(id);
     console.log(`  ${((s.ts - t0) / 1000).toFixed(0).padStart(6)} → ${f ? ((f - t0) / 1000).toFixed(0).padStart(6) : '     ?'}  ${String(s.args?.data?.url).replace(/^https?:\/\/[^/]+/, '')}`);
   }
+  return t0;
 }
 
 main().then(() => process.exit(0), (e) => { console.error(e); process.exit(1); });
