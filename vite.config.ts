@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { launchIconMarkup } from './src/app/core/frame/launch-icon-markup.js';
 import { UNUSED_SELECT_OVERLAYS, dropDefinitions, dropIosStyles } from './src/app/core/ui/ionic-trim.js';
@@ -23,8 +23,41 @@ const ionicTrim = (): Plugin => ({
   },
 });
 
+// The screens of a launch: the icon, then welcome, then home. Their code is asked for with the page,
+// beside the entry, rather than once the entry has run and named the first screen.
+const LAUNCH_SCREENS = [/[\\/]core[\\/]frame[\\/]landing\.screen\.tsx$/, /[\\/]location[\\/]welcome\.screen\.tsx$/, /[\\/]catalogue[\\/]index\.screen\.tsx$/];
+
+function staticImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<string>): Set<string> {
+  if (into.has(chunk.fileName)) return into;
+  into.add(chunk.fileName);
+  for (const name of chunk.imports) {
+    const c = bundle[name];
+    if (c?.type === 'chunk') staticImports(bundle, c, into);
+  }
+  return into;
+}
+
+const preloadLaunch = (): Plugin => ({
+  name: 'preload-launch',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const files = new Set<string>();
+      for (const c of Object.values(bundle)) {
+        if (c.type === 'chunk' && c.facadeModuleId && LAUNCH_SCREENS.some((re) => re.test(c.facadeModuleId!))) staticImports(bundle, c, files);
+      }
+      return [...files]
+        .filter((f) => !html.includes(`/${f}"`))
+        .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+    },
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), launchIcon(), ionicTrim()],
+  plugins: [react(), launchIcon(), ionicTrim(), preloadLaunch()],
   root: '.',
   build: {
     outDir: 'dist/app',

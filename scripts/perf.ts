@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium.js';
+import { THROTTLE, mark, probedPage, signIn, startShop } from './perf-page.js';
 
 // Start-up figures of the customer app as a phone would see them: 4x CPU slowdown, 375x812, loopback.
 const RUNS = Number(process.env.PERF_RUNS ?? 7);
-const THROTTLE = Number(process.env.PERF_THROTTLE ?? 4);
 const LANDING_MS = 3000;
 
 interface Net {
@@ -44,88 +43,15 @@ async function watchNetwork(cdp: CDPSession): Promise<{ net: (since?: number) =>
   return { net, sent: () => urls.size };
 }
 
-// Runs in the page before any of its scripts: when each screen's content first reached the glass.
-// Kept as text: the TypeScript loader would wrap a function's inner names in helpers the page lacks.
-const probe = `
-  window.__perf = {};
-  const seen = (key, selector) => {
-    if (window.__perf[key] === undefined && document.querySelector(selector)) {
-      window.__perf[key] = -1;
-      requestAnimationFrame(() => (window.__perf[key] = performance.now()));
-    }
-  };
-  addEventListener('hashchange', () => {
-    if (location.hash === '#/welcome' && window.__perf.timer === undefined) window.__perf.timer = performance.now();
-  });
-  new MutationObserver(() => {
-    seen('welcome', '.welcome-body ion-select');
-    // Home counts as drawn once its banners and category tiles are on the glass.
-    if (document.querySelector('.home .banner-slide')) seen('home', '.home .category-tile');
-    seen('product', '.pd-name');
-  }).observe(document, { childList: true, subtree: true });
-`;
-
 async function throttledPage(context: BrowserContext): Promise<{ page: Page; net: (since?: number) => Net; sent: () => number }> {
-  const page = await context.newPage();
-  await page.addInitScript({ content: probe });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const { page, cdp } = await probedPage(context);
   return { page, ...(await watchNetwork(cdp)) };
 }
-
-const mark = (page: Page, key: string) =>
-  page.waitForFunction((k) => ((window as unknown as { __perf: Record<string, number> }).__perf[k] ?? -1) > 0, key, { timeout: 30_000, polling: 50 }).then(() =>
-    page.evaluate((k) => (window as unknown as { __perf: Record<string, number> }).__perf[k], key),
-  );
 
 const firstPaint = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 50 }).then(() =>
     page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime),
   );
-
-async function signIn(base: string): Promise<Record<string, string>> {
-  const res = await fetch(`${base}/appcode/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: '9876543210', password: process.env.DEMO_PASSWORD ?? 'demo1234' }),
-  });
-  const user = (await res.json()) as { token: string; username: string } | null;
-  if (!user?.token) throw new Error('the demo customer could not sign in');
-  const { token, ...details } = user;
-  return {
-    session_token: token,
-    username: user.username,
-    loginStatus: 'A',
-    login: 'true',
-    userDetails: JSON.stringify(details),
-    city: 'Gurugram',
-    location: 'Sector 21',
-    // Where an earlier visit left off in the shop: the vendor home the product tap starts from.
-    category_code: 'dairy',
-    vendor_email: 'gokul.dairy@vendors.marketory.in',
-    vendor_name: 'Gokul Dairy Farm',
-    cat_code: 'gokul-curd-and-paneer',
-  };
-}
-
-async function startShop(dir: string): Promise<{ base: string; child: ChildProcess }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.DATABASE_URL; // always the embedded database in a fresh folder
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
-    env: { ...env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', LOG_FORMAT: 'json', RATE_LIMIT_PER_MINUTE: '100000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /https?:\/\/[\d.:]+/.exec(out);
-      if (m) resolve(m[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`the shop stopped before listening (exit ${code})\n${out}`)));
-  });
-  return { base, child };
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -189,9 +115,7 @@ async function main() {
       await warm.page.close();
       const d = await throttledPage(back);
       await d.page.goto(`${base}/#/index1`);
-      // Waited for in the page's own world: the watcher's first run there would otherwise set itself
-      // up after the tap, inside the measured time, which a customer's phone never pays.
-      await d.page.waitForFunction(() => document.querySelector('.card-picture:not([disabled])') !== null, undefined, { polling: 50 });
+      await d.page.locator('.card-picture:not([disabled])').first().waitFor();
       const before = d.sent();
       await d.page.evaluate(() => {
         (window as unknown as { __perf: Record<string, number> }).__perf.tap = performance.now();

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -10,8 +9,6 @@ import './theme.css';
 import { ScreenHost, preload, screenFromHash, setScreens } from './core/navigator.js';
 import { screens } from './screens.js';
 import { preparePlatform } from './platform/device.js';
-
-initialize({ mode: 'md' });
 
 setScreens(screens);
 // The first screen's code arrives before the first render, so it draws without a loading step.

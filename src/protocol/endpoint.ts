@@ -38,8 +38,15 @@ export type ReplyOf<E> = E extends Endpoint<z.ZodMiniType, infer P, Method> ? z.
 /** What a handler may hand back: anything its schema reads. */
 export type SentReplyOf<E> = E extends Endpoint<z.ZodMiniType, infer P, Method> ? z.input<P> : never;
 
+// The readers below hand out one schema each, used by every member that reads that way: schemas
+// never change once made, and making one per member was most of what loading a contract cost.
+const shared = <T>(make: () => T): (() => T) => {
+  let one: T | undefined;
+  return () => (one ??= make());
+};
+
 /** A form field: absent means empty text, as a form post of an empty input does. */
-export const field = () => z._default(z.string().check(z.maxLength(2000)), '');
+export const field = shared(() => z._default(z.string().check(z.maxLength(2000)), ''));
 
 export const noFields = z.object({});
 /** Request shape of endpoints whose fields a later change defines. */
@@ -76,7 +83,7 @@ export function planned(path: string, method: Method = 'POST', kind: EndpointKin
 // may come as its text, a text as null or a number. Each reader accepts the variants and gives one type.
 
 /** A bare number reply or member (`1` or `"1"`); a text that is no number (empty text included) is refused. */
-export const flag = () =>
+export const flag = shared(() =>
   z.pipe(
     z.pipe(
       z.union([z.number(), z.string()]),
@@ -84,21 +91,24 @@ export const flag = () =>
     ),
     // NaN is not a number here.
     z.number(),
-  );
+  ),
+);
 
 /** A text member: null, absent and numbers read as text. */
-export const text = () =>
+export const text = shared(() =>
   z.pipe(
     z.optional(z.nullable(z.union([z.string(), z.number()]))),
     z.transform((v) => (v == null ? '' : String(v))),
-  );
+  ),
+);
 
 /** A text member whose absence means "leave what you have": absent or null stays undefined. */
-export const maybeText = () =>
+export const maybeText = shared(() =>
   z.pipe(
     z.optional(z.nullable(z.union([z.string(), z.number()]))),
     z.transform((v) => (v == null ? undefined : String(v))),
-  );
+  ),
+);
 
 /** The list reply: an array, or the JSON empty string for "nothing found" (read as an empty list). */
 export const listReply = <T extends z.ZodMiniType>(item: T) =>

@@ -31,7 +31,7 @@ test('a price change from the server updates the line once; a withdrawn product 
   let checks = 0;
   page.on('request', (r) => r.url().endsWith('/appcode/fetch_pro.php') && checks++);
   await page.goto('/#/cart');
-  await expect(page.locator('ion-title')).toHaveText('My Cart');
+  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('My Cart');
   await expect(page.getByRole('article')).toHaveCount(1);
   await expect(page.locator('.cart-badge')).toHaveText('1');
   const fresh = (await lineOf(shop, 'GKD-006')).price as number;

@@ -259,3 +259,35 @@ test('home banners asked during the launch screen are not reused for a city chos
   await expect(page.getByRole('button', { name: 'Offer 1 of 5' })).toBeVisible();
   expect(asked.map((body) => new URLSearchParams(body).get('city'))).toEqual(['Nowhere', 'Gurugram']);
 });
+
+test.describe('a returning customer sees the home the last visit left at once', () => {
+  const kept = {
+    home_banners: JSON.stringify({ city: 'Gurugram', banners: [{ banner: 'old-offer.svg', category_code: 'gone' }] }),
+    home_categories: JSON.stringify([{ category_code: 'gone', name: 'Old Category', photo_link: 'old.svg' }]),
+  };
+  for (const answer of ['fresh', 'failed'] as const) {
+    test(`the kept banners and tiles stay only until the ${answer} reply`, async ({ page, shop }) => {
+      await signedIn(page, shop, { ...HOME, ...kept });
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/appcode\/(banner|category)\.php$/, async (route) => {
+        await held;
+        await (answer === 'fresh' ? route.continue() : route.abort());
+      });
+      await page.goto('/#/index');
+      await expect(page.getByRole('button', { name: 'Old Category' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Offer 1 of 1' })).toBeVisible();
+      release();
+      await expect(page.getByRole('button', { name: 'Old Category' })).toHaveCount(0);
+      if (answer === 'fresh') {
+        await expect(page.getByRole('button', { name: 'Milk & Dairy' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Offer 1 of 5' })).toBeVisible();
+        // The next visit starts from this reply.
+        expect(JSON.parse((await readStore(page, 'home_categories')) ?? '[]')).toContainEqual(expect.objectContaining({ name: 'Milk & Dairy' }));
+      } else {
+        await expect(page.getByRole('button', { name: /^Offer / })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Milk & Dairy' })).toHaveCount(0);
+      }
+    });
+  }
+});

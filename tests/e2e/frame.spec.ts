@@ -19,8 +19,8 @@ test.describe('cart badge', () => {
       await page.goto('/#/index1');
       const header = page.getByRole('banner');
       await expect(header.getByRole('button', { name: 'Cart' })).toBeVisible();
-      // The badge is the only text the button shows; it sits in the button's slot, so read it from the host.
-      await expect(header.locator('ion-button', { has: page.getByRole('button', { name: 'Cart' }) })).toHaveText(badge ?? '');
+      // The badge is the only text the button shows.
+      await expect(header.getByRole('button', { name: 'Cart' })).toHaveText(badge ?? '');
     });
   }
 });

@@ -11,7 +11,7 @@ const cartLines = async (page: Page) => JSON.parse((await readStore(page, 'shopp
 test('subscribe with 7 deliveries on MON,WED,FRI and see it on the cart', async ({ page, shop, snap }) => {
   await signedIn(page, shop, { ...HOME, product_id: await productId(shop, 'GKD-001') });
   await page.goto('/#/product_details');
-  await expect(page.locator('ion-title')).toHaveText('Product Details');
+  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('Product Details');
   await expect(page.getByRole('heading', { name: 'Toned Cow Milk' })).toBeVisible();
   await expect(page.getByText('Subscribe Price:- 500ml, ₹28')).toBeVisible();
   await expect(page.getByText('Buy Once Price:- 500ml, ₹30')).toBeVisible();
@@ -145,7 +145,7 @@ test('the heart puts the product in the wishlist and takes it out; the wishlist 
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
   await page.goto('/#/wishlist');
-  await expect(page.locator('ion-title')).toHaveText('My Wishlist');
+  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('My Wishlist');
   const rows = page.locator('.wish-row');
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText('Toned Cow Milk');
@@ -180,7 +180,7 @@ test('search finds "tomatos" for a product named "Tomato" and adds it from its c
 test('the home search leads to one search and spends its word', async ({ page, shop }) => {
   await signedIn(page, shop, { ...HOME, searchFor: 'paneer', vendor_email: GOKUL });
   await page.goto('/#/search');
-  await expect(page.locator('ion-title')).toHaveText('Products');
+  await expect(page.getByRole('banner').getByRole('heading')).toHaveText('Products');
   await expect(page.getByRole('article', { name: 'Low Fat Paneer' })).toBeVisible();
   await expect.poll(() => readStore(page, 'searchFor')).toBeNull();
 });

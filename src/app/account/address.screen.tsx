@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { add, trashOutline } from 'ionicons/icons';
 import './profile.css';
-import { ScreenFrame } from '../core/frame/ScreenFrame.js';
+import { HeaderButton, ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { IonButton, IonIcon } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
 import { alert } from '../core/feedback.js';
@@ -27,11 +27,7 @@ export default function AddressBook() {
     else await alert(ADDRESS_ERROR);
   });
 
-  const addButton = (
-    <IonButton aria-label="Add address" onClick={() => open('add-address')}>
-      <IonIcon slot="icon-only" icon={add} />
-    </IonButton>
-  );
+  const addButton = <HeaderButton label="Add address" icon={add} onClick={() => open('add-address')} />;
 
   return (
     <ScreenFrame title="Address Book" right={addButton} className="address-screen">

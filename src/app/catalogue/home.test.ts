@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { userFromText } from '../core/session.js';
-import { bannerTarget, countPhone, nextSlide, unreadCount } from './home.js';
+import { bannerTarget, countPhone, keptBanners, keptCategories, nextSlide, unreadCount } from './home.js';
 import { canAsk } from './sub_cat.js';
 
 describe('home rules', () => {
@@ -25,6 +25,22 @@ describe('home rules', () => {
   it('starts the slider again after the last banner', () => {
     expect([0, 1, 2].map((at) => nextSlide(at, 3))).toEqual([1, 2, 0]);
     expect(nextSlide(0, 0)).toBe(0);
+  });
+
+  const slide = { banner: 'b.svg', category_code: 'dairy' };
+  it.each([
+    ['the same city', { city: 'Gurugram', banners: [slide] }, 'Gurugram', [slide]],
+    ['another city', { city: 'Noida', banners: [slide] }, 'Gurugram', []],
+    ['an empty city for an empty city', { city: '', banners: [slide] }, '', [slide]],
+    ['nothing kept', null, 'Gurugram', []],
+    ['a bare list without its city', [slide], 'Gurugram', []],
+    ['banners that are no records', { city: 'Gurugram', banners: ['b.svg'] }, 'Gurugram', []],
+  ])('kept banners of %s are drawn before the fresh reply only for their city', (_, kept, city, shown) => expect(keptBanners(kept, city)).toEqual(shown));
+
+  it('draws kept category tiles only from a list of records', () => {
+    const tile = { category_code: 'dairy', name: 'Milk & Dairy', photo_link: 'c.svg' };
+    expect(keptCategories([tile])).toEqual([tile]);
+    for (const odd of [null, 'text', { 0: tile }, [null]]) expect(keptCategories(odd)).toEqual([]);
   });
 
   it.each([

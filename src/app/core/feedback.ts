@@ -1,9 +1,11 @@
-import { alertController, toastController } from '@ionic/core/components';
-
-// Dialogs and toasts load on first use, so they stay out of the first screen's download.
-const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-const defineToast = () => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+// Dialogs, toasts and the loader's spinners load on first use, so they (and Ionic's runtime) stay
+// out of the first screen's download. The set-up module comes first, so Ionic has its mode before
+// an overlay element is defined.
+const ionic = () => import('./ui/ionic-setup.js');
+const defineAlert = () => Promise.all([ionic(), import('@ionic/core/components/ion-alert.js')]).then(([c, m]) => (m.defineCustomElement(), c.alertController));
+const defineToast = () => Promise.all([ionic(), import('@ionic/core/components/ion-toast.js')]).then(([c, m]) => (m.defineCustomElement(), c.toastController));
+// A spinner made before its element is defined is upgraded once it is.
+const defineSpinner = () => void import('./ui/ionic-spinner.js');
 
 /** Counts spinners: each show adds one, each hide removes one, a stray hide does nothing. */
 export class SpinnerCount {
@@ -74,7 +76,7 @@ export function resetLoader(): void {
 export const SHORT = 2000;
 
 export async function toast(message: string, duration: number = SHORT, position: 'bottom' | 'top' | 'middle' = 'bottom'): Promise<void> {
-  await defineToast();
+  const toastController = await defineToast();
   const t = await toastController.create({ message, duration, position, cssClass: 'app-toast' });
   await t.present();
 }
@@ -84,7 +86,7 @@ export async function toast(message: string, duration: number = SHORT, position:
  * close, not once it has faded out, lets a tap made right after "OK" act on the screen.
  */
 export async function alert(message: string, header?: string): Promise<void> {
-  await defineAlert();
+  const alertController = await defineAlert();
   const a = await alertController.create({ header, message, buttons: ['OK'], backdropDismiss: false, cssClass: 'app-alert' });
   await a.present();
   await a.onWillDismiss();
@@ -92,7 +94,7 @@ export async function alert(message: string, header?: string): Promise<void> {
 
 /** A question with "Yes" and "No"; resolves 1 for "Yes", 2 for "No". */
 export async function confirm(title: string, message = ''): Promise<1 | 2> {
-  await defineAlert();
+  const alertController = await defineAlert();
   let answer: 1 | 2 = 2;
   const a = await alertController.create({
     header: title,

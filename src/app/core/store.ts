@@ -11,6 +11,8 @@ export const LOCAL_KEYS = [
   'city', 'location', 'lat', 'lng', 'current_address', 'cords', 'vendor', 'vendor_name', 'vendor_email',
   // catalogue navigation
   'category_code', 'category_name', 'cat_code', 'banner_code', 'product_id', 'searchFor', 'time', 'review', 'rate_id',
+  /** The home screen's last banner reply with its city, and its last category reply: drawn at once on the next visit. */
+  'home_banners', 'home_categories',
   // cart and checkout
   'shopping-cart-items', 'vendor_id', 'sub', 'free_delivery', 'time_slot', 'total1', 'total_mk',
   'min_order_value_checkout', 'd_charge', 'd_charge1', 'base_fare', 'distance', 'desination_cord', 'delivery_type',

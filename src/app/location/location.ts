@@ -4,7 +4,6 @@ import { open } from '../core/navigator.js';
 import { currentVisit, type Visit } from '../core/visit.js';
 import { currentPosition } from '../platform/position.js';
 import { reverseGeocode } from '../platform/maps.js';
-import { recalculateDelivery } from '../checkout/index.js';
 import { cordsText, firstAddress } from './coordinates.js';
 
 type CoordinatesSetter = (cords: string) => void;
@@ -43,8 +42,11 @@ export async function reverseGeocodeStep(lat: number, lng: number, visit: Visit 
   setCoordinatesField(cords);
   local.set('current_address', address);
   local.set('cords', cords);
-  // An empty cart list counts: the key's presence is what matters.
-  if (cartKept()) recalculateDelivery();
+  // An empty cart list counts: the key's presence is what matters. The checkout's code (and its
+  // contract) is fetched only then, so the screens that look up the position do not carry it.
+  if (!cartKept()) return;
+  const { recalculateDelivery } = await import('../checkout/index.js');
+  if (visit.alive) recalculateDelivery();
 }
 
 /** Asks for the device position and stores it and its address; failures stay silent. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Choice } from '../core/ui/Choice.js';
 import { call } from '../core/server.js';
+import { afterPaint } from '../core/frame/after-paint.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
 import { deviceReady } from '../platform/device.js';
@@ -16,12 +17,17 @@ export default function WelcomeForm() {
   const [place, setPlace] = useState('');
   const { locations, load: loadLocations } = useCityLocations(() => setPlace(''));
 
-  useEffect(() => {
-    void call(location.allCities).then((o) => {
-      if (o.ok) setCities(cityOptions(o.reply));
-    });
-    void deviceReady().then(() => getCurrentAddress());
-  }, []);
+  // Asked once the drop-downs are on the screen, so the calls do not hold back their first paint.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void call(location.allCities).then((o) => {
+          if (o.ok) setCities(cityOptions(o.reply));
+        });
+        void deviceReady().then(() => getCurrentAddress());
+      }),
+    [],
+  );
 
   const changeCity = (value: string) => {
     setCity(value);

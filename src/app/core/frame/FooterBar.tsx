@@ -1,6 +1,6 @@
 import { calendarOutline, homeOutline, personOutline, walletOutline } from 'ionicons/icons';
 import type { ScreenName } from '../../../protocol/screens.js';
-import { IonFooter, IonIcon } from '../ui/ionic-base.js';
+import { Icon } from '../ui/Icon.js';
 import { currentScreen, open } from '../navigator.js';
 
 const ENTRIES: { label: string; screen: ScreenName; icon: string }[] = [
@@ -14,15 +14,15 @@ const ENTRIES: { label: string; screen: ScreenName; icon: string }[] = [
 export function FooterBar() {
   const here = currentScreen();
   return (
-    <IonFooter className="footer-bar">
+    <footer className="footer-bar">
       <nav aria-label="Footer">
         {ENTRIES.map((e) => (
           <button key={e.screen} type="button" className={e.screen === here ? 'active' : ''} onClick={() => open(e.screen)}>
-            <IonIcon icon={e.icon} aria-hidden="true" />
+            <Icon icon={e.icon} />
             <span>{e.label}</span>
           </button>
         ))}
       </nav>
-    </IonFooter>
+    </footer>
   );
 }

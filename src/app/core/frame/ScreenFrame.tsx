@@ -1,19 +1,21 @@
-import { startTransition, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { arrowBack, cartOutline, heartOutline, menu as menuIcon, notificationsOutline, search as searchIcon } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { whenIdle } from '../idle.js';
-import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/ionic-base.js';
+import { Icon } from '../ui/Icon.js';
 import { back as goBack, open } from '../navigator.js';
 import { hasUsername, isSignedIn } from '../session.js';
 import { useCartLines } from '../cart-lines.js';
 import { currentVisit } from '../visit.js';
 import { cartBadge, runStartup, type StartupHooks, type UpdateDialog as DialogKind } from './startup.js';
-import { SideMenu } from './SideMenu.js';
 import { FooterBar } from './FooterBar.js';
+import { afterPaint } from './after-paint.js';
 import { UpdateDialog } from './UpdateDialog.js';
-import type { MenuKind, SignInState } from './menu.js';
+import type { MenuCategoryEntry, MenuKind, SignInState } from './menu.js';
 
-export { MenuCategory } from './SideMenu.js';
+// The side menu is many Ionic elements that no first screen shows: its code comes when it is built.
+const loadSideMenu = () => import('./SideMenu.js');
+const SideMenu = lazy(() => loadSideMenu().then((m) => ({ default: m.SideMenu })));
 
 export interface FrameProps {
   title: ReactNode;
@@ -24,8 +26,8 @@ export interface FrameProps {
   back?: boolean | (() => void);
   /** The side menu and its button: the home menu, or the product-list menu (`list-sub` on `sub_cat`). */
   menu?: MenuKind;
-  /** Entries of the home menu's "Shop By Category" (see `MenuCategory`). */
-  categories?: ReactNode;
+  /** Entries of the home menu's "Shop By Category". */
+  categories?: MenuCategoryEntry[];
   /** Notifications bell (opens `notification`). */
   bell?: boolean;
   /** Unread count on the bell; hidden unless above 0. */
@@ -50,6 +52,8 @@ export interface FrameProps {
   onReturnPolicy?: (text: string) => void;
   /** Padding around the content; on by default. */
   padding?: boolean;
+  /** Drawn over the content and not scrolled with it (a floating button). */
+  fixed?: ReactNode;
   children?: ReactNode;
   className?: string;
 }
@@ -64,29 +68,51 @@ export function useStartup(hooks: StartupHooks = {}): void {
   const latest = useRef(hooks);
   latest.current = hooks;
   useEffect(() => {
-    const visit = currentVisit().id;
-    if (startedVisit === visit) return;
-    startedVisit = visit;
-    runStartup({
-      onUpdate: (d) => latest.current.onUpdate?.(d),
-      onReturnPolicy: (t) => latest.current.onReturnPolicy?.(t),
+    const visit = currentVisit();
+    if (startedVisit === visit.id) return;
+    startedVisit = visit.id;
+    // Behind the screen's first paint: the calls draw nothing until their replies come.
+    const cancel = afterPaint(() => {
+      if (!visit.alive) return;
+      runStartup({
+        onUpdate: (d) => latest.current.onUpdate?.(d),
+        onReturnPolicy: (t) => latest.current.onReturnPolicy?.(t),
+      });
     });
+    visit.signal.addEventListener('abort', cancel, { once: true });
   }, []);
 }
 
 function Badge({ value, className, label }: { value: string | null; className: string; label: string }) {
   // A status, so a change of count is read out.
   return value === null ? null : (
-    <IonBadge className={`header-badge ${className}`} role="status" aria-label={`${label}: ${value}`}>
+    <span className={`header-badge ${className}`} role="status" aria-label={`${label}: ${value}`}>
       {value}
-    </IonBadge>
+    </span>
+  );
+}
+
+/** A round icon button of the header; `badge` draws a count over its icon. */
+export function HeaderButton({ label, icon, className, onClick, badge }: { label: string; icon: string; className?: string; onClick: () => void; badge?: ReactNode }) {
+  const kind = badge === undefined ? 'frame-button' : 'frame-button with-badge';
+  return (
+    <button type="button" aria-label={label} className={className ? `${kind} ${className}` : kind} onClick={onClick}>
+      {badge === undefined ? (
+        <Icon icon={icon} />
+      ) : (
+        <span className="icon-with-badge">
+          <Icon icon={icon} />
+          {badge}
+        </span>
+      )}
+    </button>
   );
 }
 
 /** The header, side menu, footer and shared start-up every screen stands in. */
 export function ScreenFrame(props: FrameProps) {
   const { title, menu, categories, bell, notificationCount, heart, search, cart, right, headerBelow } = props;
-  const { footerBar, footer, updateDialog, onReturnPolicy, padding = true, children, className } = props;
+  const { footerBar, footer, updateDialog, onReturnPolicy, padding = true, fixed, children, className } = props;
   const back = props.back ?? !menu;
   const contentId = `content${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const menuRef = useRef<IonMenuElement | null>(null);
@@ -107,67 +133,55 @@ export function ScreenFrame(props: FrameProps) {
     openOnBuilt.current = true;
     setMenuBuilt(true);
   };
+  // Fetched when the menu button is first touched, so a tap finds the code on its way.
+  const warmMenu = () => void loadSideMenu();
   const menuBuiltNow = () => {
     const m = menuRef.current;
     if (!openOnBuilt.current || !m) return;
     openOnBuilt.current = false;
-    // A new menu can open once it has loaded, which it announces with its first change event.
-    m.addEventListener('ionMenuChange', () => void m.open(), { once: true });
+    // A new menu can open once it has loaded, which it announces with its first change event; its
+    // code arrives apart, so it may have loaded already.
+    if (m.classList.contains('hydrated')) void m.open();
+    else m.addEventListener('ionMenuChange', () => void m.open(), { once: true });
   };
 
+  const startButtons = back || menu;
   return (
     <div className={`screen ${className ?? ''}`}>
-      {menu && menuBuilt && <SideMenu kind={menu} contentId={contentId} state={signIn} categories={categories} menuRef={menuRef} onBuilt={menuBuiltNow} />}
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            {back && (
-              <IonButton aria-label="Back" className="back-button" onClick={() => (typeof back === 'function' ? back() : goBack())}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            )}
-            {menu && (
-              <IonButton aria-label="Menu" className="menu-button" onClick={openMenu}>
-                <IonIcon slot="icon-only" icon={menuIcon} />
-              </IonButton>
-            )}
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            {bell && (
-              <IonButton aria-label="Notifications" className="bell-button" onClick={() => open('notification')}>
-                <span className="icon-with-badge">
-                  <IonIcon icon={notificationsOutline} />
-                  <Badge value={unread} className="bell-badge" label="Unread notifications" />
-                </span>
-              </IonButton>
-            )}
-            {heart && (
-              <IonButton aria-label="Wishlist" className="heart-button" onClick={() => open('wishlist')}>
-                <IonIcon slot="icon-only" icon={heartOutline} />
-              </IonButton>
-            )}
-            {search && (
-              <IonButton aria-label="Search" className="search-button" onClick={() => (typeof search === 'function' ? search() : open('search-product'))}>
-                <IonIcon slot="icon-only" icon={searchIcon} />
-              </IonButton>
-            )}
-            {cart && (
-              <IonButton aria-label="Cart" className="cart-button" onClick={() => open('cart')}>
-                <span className="icon-with-badge">
-                  <IonIcon icon={cartOutline} />
-                  <Badge value={badge} className="cart-badge" label="Items in cart" />
-                </span>
-              </IonButton>
-            )}
+      {menu && menuBuilt && (
+        <Suspense fallback={null}>
+          <SideMenu kind={menu} contentId={contentId} state={signIn} categories={categories} menuRef={menuRef} onBuilt={menuBuiltNow} />
+        </Suspense>
+      )}
+      <header className="frame-header">
+        <div className="frame-bar">
+          {startButtons && (
+            <div className="frame-buttons start">
+              {back && <HeaderButton label="Back" icon={arrowBack} className="back-button" onClick={() => (typeof back === 'function' ? back() : goBack())} />}
+              {menu && (
+                <button type="button" aria-label="Menu" className="frame-button menu-button" onClick={openMenu} onPointerDown={warmMenu}>
+                  <Icon icon={menuIcon} />
+                </button>
+              )}
+            </div>
+          )}
+          <h1 className="frame-title">{title}</h1>
+          <div className="frame-buttons end">
+            {bell && <HeaderButton label="Notifications" icon={notificationsOutline} className="bell-button" onClick={() => open('notification')} badge={<Badge value={unread} className="bell-badge" label="Unread notifications" />} />}
+            {heart && <HeaderButton label="Wishlist" icon={heartOutline} className="heart-button" onClick={() => open('wishlist')} />}
+            {search && <HeaderButton label="Search" icon={searchIcon} className="search-button" onClick={() => (typeof search === 'function' ? search() : open('search-product'))} />}
+            {cart && <HeaderButton label="Cart" icon={cartOutline} className="cart-button" onClick={() => open('cart')} badge={<Badge value={badge} className="cart-badge" label="Items in cart" />} />}
             {right}
-          </IonButtons>
-        </IonToolbar>
-        {headerBelow && <IonToolbar color="primary" className="header-below">{headerBelow}</IonToolbar>}
-      </IonHeader>
-      <IonContent id={contentId} className={padding ? 'ion-padding' : undefined}>
-        {children}
-      </IonContent>
+          </div>
+        </div>
+        {headerBelow && <div className="frame-bar header-below">{headerBelow}</div>}
+      </header>
+      <div className="screen-body">
+        <main id={contentId} className={padding ? 'screen-content ion-padding' : 'screen-content'}>
+          {children}
+        </main>
+        {fixed}
+      </div>
       {footerBar && <FooterBar />}
       {footer}
       {updateDialog && dialog !== 'none' && <UpdateDialog forced={dialog === 'forced'} onClose={() => setDialog('none')} />}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import type { IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
 import { IonContent, IonIcon } from '../ui/ionic-base.js';
@@ -8,7 +8,7 @@ import { open } from '../navigator.js';
 import { useOnce } from '../use-once.js';
 import { settings } from '../settings.js';
 import { openExternal } from '../../platform/external.js';
-import { menuEntries, type MenuEntry, type MenuKind, type SignInState } from './menu.js';
+import { menuEntries, type MenuCategoryEntry, type MenuEntry, type MenuKind, type SignInState } from './menu.js';
 import { MENU_ICONS } from './icons.js';
 import { shareInvitation } from './share.js';
 import { signOut } from './signout.js';
@@ -20,14 +20,14 @@ interface SideMenuProps {
   contentId: string;
   state: SignInState;
   /** The entries of "Shop By Category" (the home screen fills them). */
-  categories?: ReactNode;
+  categories?: MenuCategoryEntry[];
   menuRef: React.RefObject<IonMenuElement | null>;
   /** Called once the menu is in the page. */
   onBuilt?: () => void;
 }
 
 /** One entry of the "Shop By Category" list, with its chevron. */
-export function MenuCategory({ label, onClick }: { label: string; onClick: () => void }) {
+function MenuCategory({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <IonItem button detail={false} className="menu-category" onClick={onClick}>
       <IonLabel>{label}</IonLabel>
@@ -56,7 +56,8 @@ function act(entry: MenuEntry): void {
 /** The side menu that slides in from the left over the screen. */
 export function SideMenu({ kind, contentId, state, categories, menuRef, onBuilt }: SideMenuProps) {
   const entries = menuEntries(kind, state);
-  useEffect(() => onBuilt?.(), []);
+  // At commit, before the menu element first loads and announces itself.
+  useLayoutEffect(() => onBuilt?.(), []);
   const tap = useOnce(async (entry: MenuEntry) => {
     // Close first so an action that stays on this screen (share) leaves it uncovered.
     const closing = menuRef.current?.close(false);
@@ -84,7 +85,7 @@ export function SideMenu({ kind, contentId, state, categories, menuRef, onBuilt 
                       <IonLabel>{entry.label}</IonLabel>
                     </IonItem>
                     <div slot="content" className="menu-categories">
-                      {categories}
+                      {categories?.map((c) => <MenuCategory key={c.key} label={c.label} onClick={c.onClick} />)}
                     </div>
                   </IonAccordion>
                 </IonAccordionGroup>

@@ -7,6 +7,13 @@ export type MenuAction =
   | { open: ScreenName }
   | { kind: 'icon' | 'categories' | 'vendor-portal' | 'chat' | 'share' | 'login' | 'logout' };
 
+/** One entry of the home menu's "Shop By Category" list. */
+export interface MenuCategoryEntry {
+  key: string;
+  label: string;
+  onClick: () => void;
+}
+
 export interface MenuEntry {
   label: string;
   /** Shown only when the signed-in test holds. */

@@ -1,3 +1,4 @@
+import './ionic-setup.js';
 import * as React from 'react';
 import { createComponent } from '@lit/react';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';

@@ -1,3 +1,4 @@
+import './ionic-setup.js';
 import * as React from 'react';
 import { createComponent } from '@lit/react';
 import { IonInput as IonInputElement, defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';

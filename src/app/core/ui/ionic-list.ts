@@ -1,3 +1,4 @@
+import './ionic-setup.js';
 import * as React from 'react';
 import { createComponent } from '@lit/react';
 import { IonList as IonListElement, defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';

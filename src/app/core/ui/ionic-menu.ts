@@ -1,3 +1,4 @@
+import './ionic-setup.js';
 import * as React from 'react';
 import { createComponent } from '@lit/react';
 import { IonMenu as IonMenuElement, defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';

@@ -1,3 +1,4 @@
+import './ionic-setup.js';
 import * as React from 'react';
 import { createComponent } from '@lit/react';
 import { IonSelect as IonSelectElement, defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
