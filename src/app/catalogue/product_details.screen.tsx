@@ -18,7 +18,7 @@ import { addTocart_every } from '../cart/index.js';
 import { sanitize } from '../core/markup.js';
 import { whenIdle } from '../core/idle.js';
 import { begunStart, productStart } from './product_details.ahead.js';
-import { Glyph } from './product_details.glyph.js';
+import { Icon } from '../core/ui/Icon.js';
 import {
   DAY_NAMES,
   DELIVERY_CHOICES,
@@ -113,7 +113,7 @@ function OptionsSheet(props: { options: Options; earliest: string; slots: string
         <button type="button" className="pd-row" aria-label={`DOOR BELL: ${ring ? 'RING' : 'DO NOT RING'}`} onClick={() => set({ bell: ring ? 'off' : 'on' })}>
           <span className="pd-row-name">DOOR BELL</span>
           <span className="pd-row-value">
-            <Glyph icon={ring ? notificationsOutline : notificationsOffOutline} /> {ring ? 'RING' : 'DO NOT RING'}
+            <Icon icon={ring ? notificationsOutline : notificationsOffOutline} /> {ring ? 'RING' : 'DO NOT RING'}
           </span>
         </button>
         <label className="pd-row pd-slot">
@@ -302,7 +302,7 @@ export default function ProductDetailsScreen() {
         <div className="pd">
           <div className="pd-block">
             <button type="button" className={`pd-heart${wish ? ' on' : ''}`} aria-label="Wishlist" aria-pressed={wish} onClick={() => void toggleWish()}>
-              <Glyph icon={wish ? heart : heartOutline} />
+              <Icon icon={wish ? heart : heartOutline} />
             </button>
             <Slider files={files} />
             <h1 className="pd-name">{product.name}</h1>
@@ -344,18 +344,18 @@ export default function ProductDetailsScreen() {
             )}
             <div className="pd-count" role="group" aria-label="Quantity">
               <button type="button" aria-label="Less" onClick={() => count > 1 && (setCount(count - 1), setCarried(count - 1))}>
-                <Glyph icon={remove} />
+                <Icon icon={remove} />
               </button>
               <output aria-label="Count">{count}</output>
               <button type="button" aria-label="More" onClick={() => (setCount(count + 1), setCarried(count + 1))}>
-                <Glyph icon={add} />
+                <Icon icon={add} />
               </button>
             </div>
           </div>
 
           <p className="pd-rating">
             <span className="pd-stars">
-              {(product.rating ?? 0).toFixed(1)} <Glyph icon={star} />
+              {(product.rating ?? 0).toFixed(1)} <Icon icon={star} />
             </span>{' '}
             {product.total_rate} Ratings &amp; {product.review}{' '}
             <button
