@@ -6,14 +6,11 @@ import { ScreenFrame } from '../core/frame/ScreenFrame.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { ProductCard } from './ProductCard.js';
-import { useIdlePreload } from '../core/idle.js';
 
 export const NO_PRODUCTS = 'Sorry There is no  any Products Available!';
 
 /** The products a home banner promotes, two cards to a row. */
 export default function BannerProduct() {
-  // A product tap is the likely next step: its screen's code is fetched while this one is idle.
-  useIdlePreload('product_details');
   const [products, setProducts] = useState<Partial<ProductRecord>[] | null>(null);
 
   useEffect(() => {

@@ -9,12 +9,9 @@ import { imageUrl } from '../core/settings.js';
 import { EMPTY_SHOP, vendorHome, type VendorHome } from './index1.js';
 import { VendorProductCard } from './ProductCard.js';
 import { VendorBlock } from './VendorBlock.js';
-import { useIdlePreload } from '../core/idle.js';
 
 /** What a vendor sells in one sub-category: a heading per third-level category, a card per product. */
 export default function Index1() {
-  // A product tap is the likely next step: its screen's code is fetched while this one is idle.
-  useIdlePreload('product_details');
   const [home, setHome] = useState<VendorHome>({ kind: 'none' });
   const [ended, setEnded] = useState(false);
 

@@ -6,12 +6,9 @@ import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { TITLE } from './search.js';
 import { SearchField, SearchGrid } from './SearchGrid.js';
-import { useIdlePreload } from '../core/idle.js';
 
 /** Search within the stored vendor; nothing is asked until Enter. */
 export default function SearchProduct() {
-  // A product tap is the likely next step: its screen's code is fetched while this one is idle.
-  useIdlePreload('product_details');
   const [products, setProducts] = useState<Partial<FoundProduct>[]>([]);
   const search = (keyword: string) =>
     void call(catalogue.searchProducts, { keyword, vendor_id: local.get('vendor_email') ?? '' }, { loader: true }).then((o) => o.ok && setProducts(o.reply));

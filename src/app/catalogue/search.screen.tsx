@@ -6,12 +6,9 @@ import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { TITLE } from './search.js';
 import { SearchGrid } from './SearchGrid.js';
-import { useIdlePreload } from '../core/idle.js';
 
 /** The home search within the vendor picked for it; the word is spent once asked. */
 export default function Search() {
-  // A product tap is the likely next step: its screen's code is fetched while this one is idle.
-  useIdlePreload('product_details');
   const [products, setProducts] = useState<Partial<FoundProduct>[]>([]);
   useEffect(() => {
     const fields = { keyword: local.get('searchFor') ?? '', vendor_id: local.get('vendor_email') ?? '' };

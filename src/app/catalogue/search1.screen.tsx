@@ -7,12 +7,9 @@ import { openProduct } from '../core/navigator.js';
 import { imageUrl } from '../core/settings.js';
 import { TITLE, listedOut } from './search.js';
 import { SearchField } from './SearchGrid.js';
-import { useIdlePreload } from '../core/idle.js';
 
 /** Search over every vendor, one product per row; it starts with the shop's first products. */
 export default function Search1() {
-  // A product tap is the likely next step: its screen's code is fetched while this one is idle.
-  useIdlePreload('product_details');
   const [products, setProducts] = useState<Partial<FoundProduct>[]>([]);
   const search = (keyword: string) => void call(catalogue.searchProducts, { keyword }, { loader: true }).then((o) => o.ok && setProducts(o.reply));
   useEffect(() => search(''), []);

@@ -6,6 +6,8 @@
 // holds it compares its version with the catalogue's counter before asking it.
 
 import { CANDIDATE_STEPS, DESCRIPTION_WEIGHT, MATCH_AT, prepare, similarity, wordsOf, searchPieces, type Prepared } from './search.js';
+import type { FoundProduct } from '../../protocol/index.js';
+import { JsonText } from '../http/route.js';
 
 /** One product as the index takes it in, in the shop's own order (`sort`, then `id`). */
 export interface IndexedProduct {
@@ -86,7 +88,7 @@ export class SearchIndex {
   /** Ordinals in the order a search without a word lists them. */
   private readonly listed: Int32Array;
   private readonly pieceMemo = new Map<string, Int32Array>();
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, JsonText<FoundProduct[]>>();
   private textBytes = 0;
   /** Answers already worked out, by words and vendor; a new index starts empty. */
   private readonly answers = new Map<string, Int32Array>();
@@ -281,19 +283,24 @@ export class SearchIndex {
 
   /** The reply to a search, as JSON text. */
   replyText(keyword: string, vendorKey: string, limit: number): string {
-    // Writing a reply out anew costs more than finding it again: the latest are kept as text.
+    return this.reply(keyword, vendorKey, limit).text;
+  }
+
+  /** The reply to a search, ready to send; a repeated search also reuses its compressed forms. */
+  reply(keyword: string, vendorKey: string, limit: number): JsonText<FoundProduct[]> {
+    // Writing a reply out anew costs more than finding it again: the latest are kept.
     const key = `${limit}\n${vendorKey}\n${keyword}`;
     const kept = this.texts.get(key);
     if (kept !== undefined) return kept;
-    const text = this.writeOut(this.remembered(keyword, vendorKey, limit));
-    this.textBytes += text.length;
-    this.texts.set(key, text);
+    const reply = new JsonText<FoundProduct[]>(this.writeOut(this.remembered(keyword, vendorKey, limit)));
+    this.textBytes += reply.text.length;
+    this.texts.set(key, reply);
     for (const [k, t] of this.texts) {
       if (this.textBytes <= TEXT_BYTES) break;
       this.texts.delete(k);
-      this.textBytes -= t.length;
+      this.textBytes -= t.text.length;
     }
-    return text;
+    return reply;
   }
 
   private writeOut(found: Int32Array): string {

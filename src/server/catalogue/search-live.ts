@@ -1,6 +1,6 @@
 import type { FoundProduct } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
-import { JsonText } from '../http/route.js';
+import type { JsonText } from '../http/route.js';
 import type { CatalogueCache } from './cache.js';
 import * as repo from './repository.js';
 import { SEARCH_LIMIT } from './search.js';
@@ -143,7 +143,7 @@ export function productSearch(o: {
       }
       if (current()) {
         served.index++;
-        return new JsonText(index!.replyText(keyword, vendorKey, SEARCH_LIMIT));
+        return index!.reply(keyword, vendorKey, SEARCH_LIMIT);
       }
       served.database++;
       const key = `search\n${keyword.trim().toLowerCase()}\n${vendorKey.trim()}`;

@@ -13,7 +13,7 @@ const GZIP = { level: 6 };
 /**
  * Compresses replies above 1 KB (the terms, lists); smaller ones cost more to compress than
  * they save. Brotli at a low quality: the top levels take milliseconds per reply.
- * Contract endpoints compress their own replies (see `encodeReply`); this covers the rest.
+ * Contract endpoints compress their own replies (`sendBody` in route.ts); this covers the rest.
  */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
   await app.register(compress, {

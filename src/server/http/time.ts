@@ -1,14 +1,16 @@
 let second = -1;
 let secondStamp = '';
 
+const written = (at: Date) => at.toISOString().slice(0, 19).replace('T', ' ');
+
 /** UTC "YYYY-MM-DD HH:MM:SS", the server's stamp form. */
 export function stamp(at?: Date): string {
-  if (at) return at.toISOString().slice(0, 19).replace('T', ' ');
+  if (at) return written(at);
   // Every signed-in request stamps "now"; within one second the text is the same.
   const now = Date.now();
   if (Math.floor(now / 1000) !== second) {
     second = Math.floor(now / 1000);
-    secondStamp = new Date(now).toISOString().slice(0, 19).replace('T', ' ');
+    secondStamp = written(new Date(now));
   }
   return secondStamp;
 }
