@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueCache } from '../../src/server/catalogue/cache.js';
 import { catalogueVersionReader } from '../../src/server/catalogue/repository.js';
-import { loadSearchIndex, productSearch, sharedCounter } from '../../src/server/catalogue/search-live.js';
+import { sharedCounter } from '../../src/server/catalogue/counter.js';
+import { loadSearchIndex, productSearch } from '../../src/server/catalogue/search-live.js';
 import { SEARCH_LIMIT } from '../../src/server/catalogue/search.js';
 import { searchProducts } from '../../src/server/catalogue/service.js';
 import { stamp } from '../../src/server/http/time.js';
@@ -58,7 +59,7 @@ describe('search from the in-memory index', () => {
 
   it('answers from the database at once after a change, then from the index brought to that change', async () => {
     const db = s.app.ctx.db;
-    const version = catalogueVersionReader(db, s.app.ctx.prepared);
+    const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
     const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version) });
     await search.refresh();
     expect(search.figures()).toMatchObject({ version: await version(), last: 'built' });
@@ -103,7 +104,8 @@ describe('search from the in-memory index', () => {
 });
 
 describe('the shared change counter', () => {
-  it('never hands a caller a read that began before it asked, and shares one read among the waiting', async () => {
+  const turn = () => new Promise((go) => setImmediate(go));
+  it('shares one read among the callers of the same moment, and never hands one a read that began before it asked', async () => {
     let value = 0;
     let reads = 0;
     const pending: (() => void)[] = [];
@@ -114,17 +116,31 @@ describe('the shared change counter', () => {
     };
     const counter = sharedCounter(read);
     const first = counter();
+    const alongside = counter();
+    await turn();
+    expect(reads).toBe(1);
     value = 1; // committed after the first read began
     const second = counter();
     const third = counter();
-    expect(reads).toBe(1);
+    await turn();
+    expect(reads).toBe(1); // waits for the running read to end rather than racing it
     pending.shift()!();
     expect(await first).toBe(0);
-    await Promise.resolve();
-    await Promise.resolve();
+    expect(await alongside).toBe(0);
+    await turn();
     expect(reads).toBe(2);
     pending.shift()!();
     expect(await second).toBe(1);
     expect(await third).toBe(1);
+  });
+
+  it('reads again for a caller of a later moment when the read is immediate', async () => {
+    let value = 0;
+    let reads = 0;
+    const counter = sharedCounter(async () => (reads++, value));
+    expect(await Promise.all([counter(), counter(), counter()])).toEqual([0, 0, 0]);
+    value = 7;
+    expect(await counter()).toBe(7);
+    expect(reads).toBe(2);
   });
 });

@@ -4,8 +4,8 @@ export type CatalogueCache = <T>(key: string, compute: () => Promise<T>) => Prom
 
 /**
  * Replies of the catalogue endpoints, kept as their JSON text until the catalogue's change counter
- * moves. Each use reads the counter (one small prepared query), so a change made through any server
- * is seen at once.
+ * moves. Each use reads the counter (see `sharedCounter`: one read for the requests of the same
+ * moment, started after they arrived), so a change made through any server is seen at once.
  */
 export function catalogueCache(catalogueVersion: () => Promise<number>, max = 2000): CatalogueCache {
   let version: number | null = null;

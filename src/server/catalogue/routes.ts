@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { registerImageRoute } from './images.js';
 import { route, sameAccount } from '../http/route.js';
 import { catalogueCache } from './cache.js';
+import { sharedCounter } from './counter.js';
 import { catalogueVersionReader } from './repository.js';
 import * as service from './service.js';
 import { productSearch } from './search-live.js';
@@ -15,7 +16,9 @@ export const SHOP_TIME_ZONE = 'Asia/Kolkata';
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   registerImageRoute(app, ctx.config, ctx.db);
   const c = api.catalogue;
-  const cached = catalogueCache(catalogueVersionReader(ctx.db, ctx.prepared));
+  // One counter for the reply cache and search, so a request reads it at most once.
+  const version = sharedCounter(catalogueVersionReader(ctx.db, ctx.prepared));
+  const cached = catalogueCache(version);
   const key = (path: string, fields: Record<string, string>) => `${path}\n${JSON.stringify(fields)}`;
 
   route(app, c.banner, ({ body }) => cached(key(c.banner.path, body), () => service.banners(ctx.db, body.city)));
@@ -41,7 +44,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const search = productSearch({
     db: ctx.db,
     kind: ctx.dbKind,
-    catalogueVersion: catalogueVersionReader(ctx.db, ctx.prepared),
+    catalogueVersion: version,
     cached,
     onError: (err) => app.log.error({ err }, 'search index build failed'),
   });

@@ -7,34 +7,6 @@ import { SEARCH_LIMIT } from './search.js';
 import { SearchIndex, type IndexedProduct } from './search-index.js';
 import { foundRecord, searchProducts } from './service.js';
 
-/**
- * The catalogue's change counter, read afresh for each caller but shared between callers: a read
- * already under way may have begun before a caller's own change was committed, so a caller joins the
- * next read instead, which every caller waiting meanwhile shares. A burst of requests then costs
- * two reads, not one each, and none of them is told an older counter than it could see itself.
- */
-export function sharedCounter(read: () => Promise<number>): () => Promise<number> {
-  let running: Promise<number> | undefined;
-  let queued: Promise<number> | undefined;
-  const start = () => {
-    const p = read();
-    running = p;
-    const done = () => {
-      if (running === p) running = undefined;
-    };
-    p.then(done, done);
-    return p;
-  };
-  return () => {
-    if (!running) return start();
-    queued ??= running.then(
-      () => ((queued = undefined), start()),
-      () => ((queued = undefined), start()),
-    );
-    return queued;
-  };
-}
-
 export interface SearchFigures {
   products: number;
   words: number;
@@ -75,11 +47,12 @@ export interface ProductSearch {
 export function productSearch(o: {
   db: Db;
   kind: 'sqlite' | 'postgres';
+  /** Each caller must be told a counter read that began after it asked (`sharedCounter`). */
   catalogueVersion: () => Promise<number>;
   cached: CatalogueCache;
   onError?: (err: unknown) => void;
 }): ProductSearch {
-  const version = sharedCounter(o.catalogueVersion);
+  const version = o.catalogueVersion;
   let index: SearchIndex | null = null;
   let building: Promise<void> | null = null;
   let figures: SearchFigures | null = null;

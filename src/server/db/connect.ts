@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, t
 import type { Database } from './database.js';
 import { migrations } from './migrations/index.js';
 import type { Config } from '../config.js';
+import { atTurnEnd } from './turn.js';
 
 export type Db = Kysely<Database>;
 export interface Store {
@@ -15,7 +16,9 @@ export interface Store {
   close(): Promise<void>;
   /**
    * One compiled read as a statement prepared once (per connection on PostgreSQL), run with new
-   * values on each call without building the query again: for the reads every request makes.
+   * values on each call without building the query again: for the reads every request makes. On
+   * the embedded database the read runs at the end of the loop's turn (`atTurnEnd`), so it never
+   * sees less than what was committed when it was asked for.
    */
   prepared<R>(query: CompiledQuery<R>): (parameters: readonly unknown[]) => Promise<R[]>;
 }
@@ -56,9 +59,18 @@ export async function openStore(config: Config): Promise<Store> {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   const prepared = <R>(query: CompiledQuery<R>) => {
     const statement = database.prepare(query.sql);
-    return async (values: readonly unknown[]) =>
-      // Inside another request's transaction the read waits its turn through the query builder.
-      sqlite.inTransaction ? (await db.executeQuery<R>({ ...query, parameters: values })).rows : (statement.all(values) as R[]);
+    return (values: readonly unknown[]) =>
+      new Promise<R[]>((resolve, reject) =>
+        atTurnEnd(() => {
+          // Inside another request's transaction the read waits its turn through the query builder.
+          if (sqlite.inTransaction) return void db.executeQuery<R>({ ...query, parameters: values }).then((r) => resolve(r.rows), reject);
+          try {
+            resolve(statement.all(values) as R[]);
+          } catch (err) {
+            reject(err);
+          }
+        }),
+      );
   };
   return { db, kind: 'sqlite', close: () => db.destroy(), prepared };
 }
