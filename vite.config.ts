@@ -56,8 +56,27 @@ const preloadLaunch = (): Plugin => ({
   },
 });
 
+// The launch's own code runs nearly whole at every start: V8 is told to compile it all up front,
+// off the main thread while the file streams in, instead of function by function as it first runs.
+const compileLaunchEagerly = (): Plugin => ({
+  name: 'compile-launch-eagerly',
+  apply: 'build',
+  // After the build's own additions, so that the hint stays the first line.
+  enforce: 'post',
+  generateBundle: { order: 'post', handler(_options, bundle) {
+    const launch = new Set<string>();
+    for (const c of Object.values(bundle)) {
+      if (c.type === 'chunk' && (c.isEntry || (c.facadeModuleId && LAUNCH_SCREENS.some((re) => re.test(c.facadeModuleId!))))) staticImports(bundle, c, launch);
+    }
+    for (const name of launch) {
+      const c = bundle[name];
+      if (c?.type === 'chunk') c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+    }
+  } },
+});
+
 export default defineConfig({
-  plugins: [react(), launchIcon(), ionicTrim(), preloadLaunch()],
+  plugins: [react(), launchIcon(), ionicTrim(), preloadLaunch(), compileLaunchEagerly()],
   root: '.',
   build: {
     outDir: 'dist/app',
