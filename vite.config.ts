@@ -26,6 +26,8 @@ const ionicTrim = (): Plugin => ({
 // The screens of a launch: the icon, then welcome, then home. Their code is asked for with the page,
 // beside the entry, rather than once the entry has run and named the first screen.
 const LAUNCH_SCREENS = [/[\\/]core[\\/]frame[\\/]landing\.screen\.tsx$/, /[\\/]location[\\/]welcome\.screen\.tsx$/, /[\\/]catalogue[\\/]index\.screen\.tsx$/];
+// Code that the launch screen asks for while it shows: welcome's drop-downs.
+const LOADED_AT_LAUNCH = [/[\\/]location[\\/]welcome-form\.tsx$/];
 
 function staticImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<string>): Set<string> {
   if (into.has(chunk.fileName)) return into;
@@ -66,7 +68,8 @@ const compileLaunchEagerly = (): Plugin => ({
   generateBundle: { order: 'post', handler(_options, bundle) {
     const launch = new Set<string>();
     for (const c of Object.values(bundle)) {
-      if (c.type === 'chunk' && (c.isEntry || (c.facadeModuleId && LAUNCH_SCREENS.some((re) => re.test(c.facadeModuleId!))))) staticImports(bundle, c, launch);
+      const id = c.type === 'chunk' ? c.facadeModuleId : null;
+      if (c.type === 'chunk' && (c.isEntry || (id && [...LAUNCH_SCREENS, ...LOADED_AT_LAUNCH].some((re) => re.test(id))))) staticImports(bundle, c, launch);
     }
     for (const name of launch) {
       const c = bundle[name];
