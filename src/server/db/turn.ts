@@ -1,9 +1,19 @@
 let jobs: (() => void)[] | null = null;
 
 function flush(): void {
-  // Jobs added while these run (a read that one of them starts) run in the same pass.
-  for (let i = 0; i < jobs!.length; i++) jobs![i]();
+  const list = jobs!;
+  let failure: { err: unknown } | null = null;
+  // Jobs added while these run (a read that one of them starts) run in the same pass; one that
+  // throws does not keep the others, or the next pass, from running.
+  for (let i = 0; i < list.length; i++) {
+    try {
+      list[i]();
+    } catch (err) {
+      failure ??= { err };
+    }
+  }
   jobs = null;
+  if (failure) throw failure.err;
 }
 
 /**
