@@ -65,17 +65,20 @@ const compileLaunchEagerly = (): Plugin => ({
   apply: 'build',
   // After the build's own additions, so that the hint stays the first line.
   enforce: 'post',
-  generateBundle: { order: 'post', handler(_options, bundle) {
-    const launch = new Set<string>();
-    for (const c of Object.values(bundle)) {
-      const id = c.type === 'chunk' ? c.facadeModuleId : null;
-      if (c.type === 'chunk' && (c.isEntry || (id && [...LAUNCH_SCREENS, ...LOADED_AT_LAUNCH].some((re) => re.test(id))))) staticImports(bundle, c, launch);
-    }
-    for (const name of launch) {
-      const c = bundle[name];
-      if (c?.type === 'chunk') c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
-    }
-  } },
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const launch = new Set<string>();
+      for (const c of Object.values(bundle)) {
+        const id = c.type === 'chunk' ? c.facadeModuleId : null;
+        if (c.type === 'chunk' && (c.isEntry || (id && [...LAUNCH_SCREENS, ...LOADED_AT_LAUNCH].some((re) => re.test(id))))) staticImports(bundle, c, launch);
+      }
+      for (const name of launch) {
+        const c = bundle[name];
+        if (c?.type === 'chunk') c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      }
+    },
+  },
 });
 
 export default defineConfig({
