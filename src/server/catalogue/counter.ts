@@ -3,9 +3,9 @@ import { atTurnEnd } from '../db/turn.js';
 /**
  * The catalogue's change counter, read afresh for each caller but shared between callers. A read
  * starts once the event loop has taken in the requests that are ready (`atTurnEnd`), so all of them
- * share it; a read already under way may have begun before a caller's own change was
- * committed, so a caller never joins one, and waits for the next read instead. Under load a read
- * then serves a whole batch of requests, and no caller is told an older counter than it could see.
+ * share it. A read already under way may have begun before a caller's own change was committed, so
+ * a caller never joins one and waits for the next read instead. Under load one read then serves a
+ * whole batch of requests, and no caller is told an older counter than it could see.
  */
 export function sharedCounter(read: () => Promise<number>): () => Promise<number> {
   let running: Promise<number> | undefined;
