@@ -39,6 +39,15 @@ function staticImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, i
   return into;
 }
 
+/** The chunks that `match` picks, with everything they import statically. */
+function loadedWith(bundle: Rollup.OutputBundle, match: (c: Rollup.OutputChunk) => boolean): Set<string> {
+  const files = new Set<string>();
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && match(c)) staticImports(bundle, c, files);
+  return files;
+}
+
+const moduleIn = (patterns: RegExp[]) => (c: Rollup.OutputChunk) => c.facadeModuleId !== null && patterns.some((re) => re.test(c.facadeModuleId!));
+
 const preloadLaunch = (): Plugin => ({
   name: 'preload-launch',
   apply: 'build',
@@ -47,11 +56,7 @@ const preloadLaunch = (): Plugin => ({
     handler(html, ctx) {
       const bundle = ctx.bundle;
       if (!bundle) return html;
-      const files = new Set<string>();
-      for (const c of Object.values(bundle)) {
-        if (c.type === 'chunk' && c.facadeModuleId && LAUNCH_SCREENS.some((re) => re.test(c.facadeModuleId!))) staticImports(bundle, c, files);
-      }
-      return [...files]
+      return [...loadedWith(bundle, moduleIn(LAUNCH_SCREENS))]
         .filter((f) => !html.includes(`/${f}"`))
         .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
     },
@@ -68,12 +73,8 @@ const compileLaunchEagerly = (): Plugin => ({
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
-      const launch = new Set<string>();
-      for (const c of Object.values(bundle)) {
-        const id = c.type === 'chunk' ? c.facadeModuleId : null;
-        if (c.type === 'chunk' && (c.isEntry || (id && [...LAUNCH_SCREENS, ...LOADED_AT_LAUNCH].some((re) => re.test(id))))) staticImports(bundle, c, launch);
-      }
-      for (const name of launch) {
+      const atLaunch = moduleIn([...LAUNCH_SCREENS, ...LOADED_AT_LAUNCH]);
+      for (const name of loadedWith(bundle, (c) => c.isEntry || atLaunch(c))) {
         const c = bundle[name];
         if (c?.type === 'chunk') c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
       }

@@ -256,8 +256,7 @@ export async function ownedCategories(db: Db, level: number, parentCode: string,
     .execute();
 }
 
-/** The catalogue's change counter. */
-/** The catalogue's change counter; every cached catalogue reply reads it, so it runs as one prepared statement. */
+/** The catalogue's change counter, as one prepared statement: the reply cache and search read it for every request. */
 export function catalogueVersionReader(db: Db, prepared: Store['prepared']): () => Promise<number> {
   const query = db.selectFrom('catalogue_version').select('n').where('id', '=', 1).compile();
   const read = prepared<{ n: number }>(query);

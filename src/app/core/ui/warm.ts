@@ -3,7 +3,7 @@
  * makes them (outlined, with a stacked label and an entry), so their first instance pays for the
  * same styles and code paths.
  */
-const FRAME_ELEMENTS: readonly Warm[] = [
+const LAUNCH_ELEMENTS: readonly Warm[] = [
   { tag: 'ion-select', attrs: { label: 'City', 'label-placement': 'stacked', fill: 'outline', interface: 'popover' }, child: 'ion-select-option' },
 ];
 
@@ -14,10 +14,10 @@ interface Warm {
 }
 
 /**
- * Draws one throw-away instance of each defined frame element out of sight, so the first real
+ * Draws one throw-away instance of each defined element out of sight, so the first real
  * screen after the launch icon does not pay their one-time set-up when the timer fires.
  */
-export function warmElements(elements: readonly Warm[] = FRAME_ELEMENTS): () => void {
+export function warmElements(elements: readonly Warm[] = LAUNCH_ELEMENTS): () => void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:-10000px;top:0;width:375px;height:200px;overflow:hidden;visibility:hidden;pointer-events:none';
