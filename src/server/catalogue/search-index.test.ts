@@ -28,12 +28,22 @@ const products = Array.from({ length: 1500 }, (_, i) => {
 }).sort((a, b) => a.sort - b.sort || a.id - b.id);
 products.forEach((p, i) => (p.listOrder = (i * 31) % products.length));
 
+const KEYWORDS = [
+  'tomato', 'tomatos', 'toma', 'farm', 'farm tomatos', 'fresh potato', 'panner', 'milk 7', 'tea', 'te', 'pack', 'xylophone', '',
+  'organic farm eggs', 'green baby rice atta', 'fresh tomatos', 'daily milkk', 'organik rice 7', 'thar greem tea'
+];
+
 describe('search index over a large catalogue', () => {
-  it.each([
-    'tomato', 'tomatos', 'toma', 'farm', 'farm tomatos', 'fresh potato', 'panner', 'milk 7', 'tea', 'te', 'pack', 'xylophone', '',
-    'organic farm eggs', 'green baby rice atta', 'fresh tomatos', 'daily milkk', 'organik rice 7', 'thar greem tea'
-  ])('answers %j as the uncapped steps do, over every vendor and within one', async (keyword) => {
+  it.each(KEYWORDS)('answers %j as the uncapped steps do, over every vendor and within one', async (keyword) => {
     const index = await SearchIndex.build(products, 1, async () => {});
     for (const vendor of ['', 'v1', 'v9']) expect(index.searchIds(keyword, vendor, SEARCH_LIMIT), vendor).toEqual(reference(products, keyword, vendor));
+  });
+
+  it('answers alike from an index that kept the words and pieces of searches before, in any order', async () => {
+    const index = await SearchIndex.build(products, 1, async () => {});
+    // The same words again in other company and order, then the answers asked again as such.
+    const asked = [...KEYWORDS, ...KEYWORDS.map((k) => k.split(' ').reverse().join(' ')), 'tomatos farm fresh', 'tea thar'];
+    for (const keyword of [...asked, ...asked.reverse()])
+      for (const vendor of ['v2', '']) expect(index.searchIds(keyword, vendor, SEARCH_LIMIT), `${keyword} / ${vendor}`).toEqual(reference(products, keyword, vendor));
   });
 });

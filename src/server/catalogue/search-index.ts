@@ -1,11 +1,12 @@
 // The active catalogue held in memory for search: the words of every name and description, each
 // word's products, and each product's reply record already written as JSON. It answers exactly as
-// the database path does (the same candidate steps, the same scoring), but finds the words that
-// hold a piece in its vocabulary rather than by scanning products, and works out each word's
-// likeness once per query rather than once per product. It knows nothing of freshness: whoever
-// holds it compares its version with the catalogue's counter before asking it.
+// the database path does (the same candidate steps, the same scoring), but takes the candidate
+// steps as operations on product sets (a bit per product) kept by piece, and keeps, by query word,
+// how alike every product is to it: a new search mostly asks words already asked in other company,
+// and then reads only the products that can still reach its best. It knows nothing of freshness:
+// whoever holds it compares its version with the catalogue's counter before asking it.
 
-import { CANDIDATE_STEPS, DESCRIPTION_WEIGHT, MATCH_AT, prepare, similarity, wordsOf, searchPieces, type Prepared } from './search.js';
+import { CANDIDATE_STEPS, DESCRIPTION_WEIGHT, MATCH_AT, prepare, similarity, wordsOf, searchPieces } from './search.js';
 import type { FoundProduct } from '../../protocol/index.js';
 import { JsonText } from '../http/route.js';
 
@@ -30,6 +31,19 @@ interface Flat {
 interface Grams {
   list: Map<string, number>;
   flat: Flat;
+}
+
+/** The records as slices of one allocation. */
+function recordsOf(json: string[]): Buffer[] {
+  const all = Buffer.from(json.join(''), 'utf8');
+  const out = new Array<Buffer>(json.length);
+  let at = 0;
+  json.forEach((j, k) => {
+    const length = Buffer.byteLength(j, 'utf8');
+    out[k] = all.subarray(at, at + length);
+    at += length;
+  });
+  return out;
 }
 
 function flatten(lists: number[][]): Flat {
@@ -57,7 +71,12 @@ function toGrams(m: Map<string, number[]>): Grams {
 
 /** How many searches' answers an index keeps, as product ordinals. */
 const REMEMBERED = 20_000;
-/** How much reply text an index keeps (characters), the latest replies first. */
+/** How much an index keeps of pieces' product sets and of query words' likeness to every product (bytes). */
+const PIECE_BYTES = 32 << 20;
+/** A word's products less alike than this are left out of its ranked list: a bar that low reads every candidate instead. */
+const IMPACT_FLOOR = 0.25;
+const LIKENESS_BYTES = 64 << 20;
+/** How much reply text an index keeps (bytes), the latest replies first. */
 const TEXT_BYTES = 32 << 20;
 
 export class SearchIndex {
@@ -73,6 +92,8 @@ export class SearchIndex {
   private readonly firstWord: Int32Array;
   /** Products (by ordinal, ascending) that hold each word, in name or description. */
   private readonly postings: Flat;
+  /** 1 where the posting's word is in the product's name, 0 where only in its description. */
+  private readonly postingInName: Uint8Array;
   /** Plain trigrams of every word → words, to find the words holding a piece. */
   private readonly gramWords: Grams;
   /** Padded trigrams (as the likeness counts them) → words: a word sharing none is 0 alike. */
@@ -80,26 +101,27 @@ export class SearchIndex {
   /** Each product's vendor, as a number: comparing keys as text for every candidate costs more. */
   private readonly vendorOf: Int32Array;
   private readonly vendorNumbers = new Map<string, number>();
-  private readonly json: string[];
+  /** Each product's reply record as UTF-8 bytes: a reply is made by copying bytes, not by joining and encoding text. */
+  private readonly records: Buffer[];
   private readonly ids: Int32Array;
   private readonly sorts: Float64Array;
   private readonly ordinals = new Map<number, number>();
   private current: number;
   /** Ordinals in the order a search without a word lists them. */
   private readonly listed: Int32Array;
-  private readonly pieceMemo = new Map<string, Int32Array>();
-  private readonly texts = new Map<string, JsonText<FoundProduct[]>>();
-  private textBytes = 0;
+  /** Product sets (a bit per ordinal) of the pieces asked for, and each query word's likeness to every product. */
+  private readonly pieces = new Kept<Int32Array>(PIECE_BYTES, (set) => set.byteLength);
+  private readonly likenesses = new Kept<Likeness>(LIKENESS_BYTES, (l) => l.of.byteLength + l.values.byteLength + l.top.byteLength);
+  private readonly vendorSets = new Map<number, Int32Array>();
+  private readonly texts = new Kept<JsonText<FoundProduct[]>>(TEXT_BYTES, (t) => t.bytes.length);
   /** Answers already worked out, by words and vendor; a new index starts empty. */
-  private readonly answers = new Map<string, Int32Array>();
+  private readonly answers = new Kept<Int32Array>(REMEMBERED, () => 1);
 
   // Scratch space reused by every query: marks by generation, so nothing is cleared between queries.
   private generation = 0;
-  private readonly mark: Uint32Array;
   private readonly wordMark: Uint32Array;
-  private readonly simGen: Uint32Array[] = [];
-  private readonly simVal: Float64Array[] = [];
-  private readonly relevant: Uint32Array[] = [];
+  private readonly candidates: Int32Array;
+  private readonly grown: Int32Array;
 
   private constructor(
     version: number,
@@ -112,6 +134,7 @@ export class SearchIndex {
       nameEnds: Int32Array;
       firstWord: Int32Array;
       postings: Flat;
+      postingInName: Uint8Array;
       gramWords: Grams;
       paddedGramWords: Grams;
     },
@@ -123,7 +146,7 @@ export class SearchIndex {
       if (n === undefined) this.vendorNumbers.set(p.vendorKey, (n = this.vendorNumbers.size));
       return n;
     });
-    this.json = products.map((p) => p.json);
+    this.records = recordsOf(products.map((p) => p.json));
     this.current = version;
     this.ids = Int32Array.from(products, (p) => p.id);
     this.sorts = Float64Array.from(products, (p) => p.sort);
@@ -136,10 +159,12 @@ export class SearchIndex {
     this.nameEnds = parts.nameEnds;
     this.firstWord = parts.firstWord;
     this.postings = parts.postings;
+    this.postingInName = parts.postingInName;
     this.gramWords = parts.gramWords;
     this.paddedGramWords = parts.paddedGramWords;
     this.vocabulary = this.words.length;
-    this.mark = new Uint32Array(this.size);
+    this.candidates = new Int32Array(Math.ceil(this.size / 32));
+    this.grown = new Int32Array(this.candidates.length);
     this.wordMark = new Uint32Array(this.vocabulary);
   }
 
@@ -152,6 +177,7 @@ export class SearchIndex {
     const nameEnds = new Int32Array(products.length);
     const firstWord = new Int32Array(products.length);
     const postingLists: number[][] = [];
+    const nameFlags: number[][] = [];
     const idOf = (w: string) => {
       let id = wordIds.get(w);
       if (id === undefined) {
@@ -159,6 +185,7 @@ export class SearchIndex {
         words.push(w);
         wordIds.set(w, id);
         postingLists.push([]);
+        nameFlags.push([]);
       }
       return id;
     };
@@ -184,13 +211,21 @@ export class SearchIndex {
           flat.push(id);
         }
       }
-      for (const id of inName) postingLists[id].push(o);
-      for (const id of inDescription) if (!inName.has(id)) postingLists[id].push(o);
+      for (const id of inName) {
+        postingLists[id].push(o);
+        nameFlags[id].push(1);
+      }
+      for (const id of inDescription)
+        if (!inName.has(id)) {
+          postingLists[id].push(o);
+          nameFlags[id].push(0);
+        }
       firstWord[o] = nameWords.length > 0 && p.name.toLowerCase().startsWith(nameWords[0]) ? wordIds.get(nameWords[0])! : -1;
     }
     starts[products.length] = flat.length;
     // Postings were filled name words first; each word's list must run in ordinal order.
     const postings = flatten(postingLists);
+    const postingInName = Uint8Array.from(flatten(nameFlags).items);
     await pause();
     const grams = new Map<string, number[]>();
     const padded = new Map<string, number[]>();
@@ -214,6 +249,7 @@ export class SearchIndex {
       nameEnds,
       firstWord,
       postings,
+      postingInName,
       gramWords: toGrams(grams),
       paddedGramWords: toGrams(padded),
     });
@@ -245,10 +281,9 @@ export class SearchIndex {
       at.push(o);
       taken.push(p);
     }
-    taken.forEach((p, i) => (this.json[at[i]] = p.json));
+    taken.forEach((p, i) => (this.records[at[i]] = Buffer.from(p.json, 'utf8')));
     // Replies written before hold the old records.
     this.texts.clear();
-    this.textBytes = 0;
     this.current = version;
     return true;
   }
@@ -270,14 +305,15 @@ export class SearchIndex {
 
   /** Rough bytes held, for the operator's figures. */
   bytes(): number {
-    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.sorts.byteLength + this.ordinals.size * 40 + this.mark.byteLength + this.wordMark.byteLength;
-    for (const j of this.json) n += j.length + 16;
+    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.sorts.byteLength + this.ordinals.size * 40 + this.wordMark.byteLength + this.candidates.byteLength * 3 + this.postingInName.byteLength;
+    for (const r of this.records) n += r.length + 100;
     for (const w of this.words) n += w.length + 40;
     for (const f of [this.postings, this.gramWords.flat, this.paddedGramWords.flat]) n += f.at.byteLength + f.items.byteLength;
     for (const m of [this.gramWords.list, this.paddedGramWords.list]) for (const g of m.keys()) n += g.length + 40;
-    for (const a of [...this.simGen, ...this.simVal, ...this.relevant]) n += a.byteLength;
-    for (const [k, a] of this.answers) n += k.length + a.byteLength + 100;
-    n += this.textBytes;
+    n += this.pieces.bytes + this.likenesses.bytes;
+    for (const a of this.vendorSets.values()) n += a.byteLength;
+    for (const [k, a] of this.answers.entries()) n += k.length + a.byteLength + 100;
+    n += this.texts.bytes;
     return n;
   }
 
@@ -290,26 +326,21 @@ export class SearchIndex {
   reply(keyword: string, vendorKey: string, limit: number): JsonText<FoundProduct[]> {
     // Writing a reply out anew costs more than finding it again: the latest are kept.
     const key = `${limit}\n${vendorKey}\n${keyword}`;
-    const kept = this.texts.get(key);
-    if (kept !== undefined) return kept;
-    const reply = new JsonText<FoundProduct[]>(this.writeOut(this.remembered(keyword, vendorKey, limit)));
-    this.textBytes += reply.text.length;
-    this.texts.set(key, reply);
-    for (const [k, t] of this.texts) {
-      if (this.textBytes <= TEXT_BYTES) break;
-      this.texts.delete(k);
-      this.textBytes -= t.text.length;
-    }
-    return reply;
+    return this.texts.get(key, () => new JsonText<FoundProduct[]>(this.writeOut(this.remembered(keyword, vendorKey, limit))));
   }
 
-  private writeOut(found: Int32Array): string {
-    // Joined once into one flat string rather than added piece by piece.
-    const parts = new Array<string>(found.length + 2);
-    parts[0] = '[';
-    for (let i = 0; i < found.length; i++) parts[i + 1] = i > 0 ? `,${this.json[found[i]]}` : this.json[found[i]];
-    parts[found.length + 1] = ']';
-    return parts.join('');
+  private writeOut(found: Int32Array): Buffer {
+    let length = found.length + 1 + (found.length === 0 ? 1 : 0);
+    for (let i = 0; i < found.length; i++) length += this.records[found[i]].length;
+    const out = Buffer.allocUnsafe(length);
+    let at = 0;
+    for (let i = 0; i < found.length; i++) {
+      out[at++] = i === 0 ? 0x5b : 0x2c; // '[' then ','
+      at += this.records[found[i]].copy(out, at);
+    }
+    if (found.length === 0) out[at++] = 0x5b;
+    out[at] = 0x5d; // ']'
+    return out;
   }
 
   /** Product ids of a search, best first. */
@@ -319,13 +350,7 @@ export class SearchIndex {
 
   private remembered(keyword: string, vendorKey: string, limit: number): Int32Array {
     const key = `${limit}\n${vendorKey.trim()}\n${keyword.trim() === '' ? '' : ` ${wordsOf(keyword).slice(0, 8).join(' ')}`}`;
-    let found = this.answers.get(key);
-    if (!found) {
-      found = Int32Array.from(this.search(keyword, vendorKey, limit));
-      if (this.answers.size >= REMEMBERED) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, found);
-    }
-    return found;
+    return this.answers.get(key, () => Int32Array.from(this.search(keyword, vendorKey, limit)));
   }
 
   private search(keyword: string, vendorKey: string, limit: number): number[] {
@@ -340,57 +365,22 @@ export class SearchIndex {
     const words = wordsOf(keyword).slice(0, 8);
     if (words.length === 0) return [];
     const whole = words.filter((w) => w.length >= 3);
-    const query = words.map(prepare);
-    this.ready(query.length);
+    if (whole.length === 0) return [];
+    const query = words.map((w) => this.likenessOf(w));
 
     // Candidates, step by step as the database path takes them: products holding every whole word,
     // then (when those are few) any four-letter piece, then (when few match) any word's first three letters.
-    let candidates: number[] = [];
-    if (whole.length > 0) {
-      // From the word with the fewest products; the others are checked on those products' own words.
-      const holders = whole.map((w) => this.wordsHolding(w));
-      const sizes = holders.map((h) => h.reduce((n, wid) => n + this.postings.at[wid + 1] - this.postings.at[wid], 0));
-      const rarest = sizes.indexOf(Math.min(...sizes));
-      candidates = this.gather([whole[rarest]], vendor, this.nextGeneration(), []);
-      for (let j = 0; j < holders.length; j++) {
-        if (j === rarest) continue;
-        const h = this.nextGeneration();
-        for (const wid of holders[j]) this.wordMark[wid] = h;
-        candidates = candidates.filter((o) => {
-          for (let k = this.starts[o]; k < this.starts[o + 1]; k++) if (this.wordMark[this.productWords[k]] === h) return true;
-          return false;
-        });
-      }
-    }
-    const g = this.nextGeneration();
-    for (const o of candidates) this.mark[o] = g;
-    const grow = (pieces: string[]) => this.gather(pieces, vendor, g, candidates);
-    if (candidates.length < CANDIDATE_STEPS.few) grow(searchPieces(words));
-
-    const gens = this.markRelevant(query);
-    let matched = this.rank(query, gens, words[0], candidates, limit);
+    const { candidates, grown } = this;
+    const within = this.ofVendor(vendor);
+    let size = intersect(candidates, whole.map((w) => this.holding(w)), within);
+    if (size < CANDIDATE_STEPS.few) size = unite(candidates, words.map((w) => this.near(w)), within);
+    let matched = this.rank(query, words[0], candidates, size, limit);
     if (matched.count < CANDIDATE_STEPS.fewMatches) {
-      const before = candidates.length;
-      grow([...new Set(whole.map((w) => w.slice(0, 3)))]);
-      if (candidates.length > before) matched = this.rank(query, gens, words[0], candidates, limit);
+      grown.set(candidates);
+      const more = unite(grown, whole.map((w) => this.holding(w.slice(0, 3))), within);
+      if (more > size) matched = this.rank(query, words[0], grown, more, limit);
     }
     return matched.best;
-  }
-
-  private ready(n: number) {
-    while (this.simGen.length < n) {
-      this.simGen.push(new Uint32Array(this.vocabulary));
-      this.simVal.push(new Float64Array(this.vocabulary));
-      this.relevant.push(new Uint32Array(this.vocabulary));
-    }
-  }
-
-  private nextGeneration() {
-    if (++this.generation === 0xffffffff) {
-      this.generation = 1;
-      for (const a of [this.mark, this.wordMark, ...this.simGen, ...this.relevant]) a.fill(0);
-    }
-    return this.generation;
   }
 
   private gramList(grams: Grams, gram: string): Int32Array | undefined {
@@ -400,126 +390,332 @@ export class SearchIndex {
 
   /** Words of the vocabulary that hold a piece of three or more letters. */
   private wordsHolding(piece: string): Int32Array {
-    let found = this.pieceMemo.get(piece);
-    if (found) return found;
     let rarest: Int32Array | undefined;
     for (let i = 0; i + 3 <= piece.length; i++) {
       const l = this.gramList(this.gramWords, piece.slice(i, i + 3));
-      if (!l) {
-        rarest = new Int32Array(0);
-        break;
-      }
+      if (!l) return new Int32Array(0);
       if (!rarest || l.length < rarest.length) rarest = l;
     }
-    found = (rarest ?? new Int32Array(0)).filter((id) => this.words[id].includes(piece));
-    if (this.pieceMemo.size >= 50_000) this.pieceMemo.clear();
-    this.pieceMemo.set(piece, found);
-    return found;
+    return (rarest ?? new Int32Array(0)).filter((id) => this.words[id].includes(piece));
   }
 
-  /** Adds to `out` the products of the vendor (any when -1) holding any of the pieces, each once for the mark `g`. */
-  private gather(pieces: string[], vendor: number, g: number, out: number[]): number[] {
-    const { at, items } = this.postings;
-    // Pieces of one word mostly lead to the same words: read each word's products once.
-    const words = new Set<number>();
-    for (const piece of pieces) for (const wid of this.wordsHolding(piece)) words.add(wid);
-    const mark = this.mark;
-    const vendorOf = this.vendorOf;
-    for (const wid of words)
-      for (let k = at[wid], end = at[wid + 1]; k < end; k++) {
-        const o = items[k];
-        if (mark[o] !== g && (vendor === -1 || vendorOf[o] === vendor)) {
-          mark[o] = g;
-          out.push(o);
-        }
-      }
-    return out;
-  }
-
-  /** Marks, per query word, the words that share a padded trigram with it: every other word is 0 alike. */
-  private markRelevant(query: Prepared[]): number[] {
-    return query.map((q, i) => {
-      const r = this.relevant[i];
-      const g = this.nextGeneration();
-      for (const gram of q.grams) {
-        const l = this.gramList(this.paddedGramWords, gram);
-        if (l) for (let k = 0; k < l.length; k++) r[l[k]] = g;
-      }
-      return g;
+  /** The products holding a piece of three or more letters in a word of theirs, as a set. */
+  private holding(piece: string): Int32Array {
+    return this.pieces.get(piece, () => {
+      const set = new Int32Array(this.candidates.length);
+      const { at, items } = this.postings;
+      for (const wid of this.wordsHolding(piece))
+        for (let k = at[wid], end = at[wid + 1]; k < end; k++) set[items[k] >>> 5] |= 1 << (items[k] & 31);
+      return set;
     });
   }
 
-  /** The matching candidates' best `limit`, by score, then the name starting with the first word, then shop order. */
-  private rank(query: Prepared[], gens: number[], first: string, candidates: number[], limit: number) {
-    const best: number[] = [];
-    const scores: number[] = [];
-    const startsOf: boolean[] = [];
-    let count = 0;
-    const n = query.length;
-    const pw = this.productWords;
-    const words = this.words;
-    const { relevant, simGen, simVal } = this;
-    const like = (i: number, id: number): number => {
-      const g = gens[i];
-      if (relevant[i][id] !== g) return 0;
-      if (simGen[i][id] === g) return simVal[i][id];
-      const s = similarity(query[i], words[id]);
-      simGen[i][id] = g;
-      simVal[i][id] = s;
-      return s;
-    };
-    for (const o of candidates) {
-      const from = this.starts[o];
-      const nameEnd = this.nameEnds[o];
-      const to = this.starts[o + 1];
-      let sum = 0;
-      // Once `limit` are kept, a candidate that cannot reach the last of them even if its other words
-      // matched in full is left: the bound is exact arithmetic's, so leave a hair of room for rounding.
-      const floor = best.length === limit ? scores[limit - 1] * n - 1e-9 : -1;
-      let left = false;
-      // The same sums in the same order as the database path's scoring, so ties fall alike.
-      for (let i = 0; i < n; i++) {
-        let inName = 0;
-        for (let k = from; k < nameEnd; k++) {
-          const s = like(i, pw[k]) * 1;
-          if (s > inName) inName = s;
-          if (inName >= 1) break;
-        }
-        if (inName < DESCRIPTION_WEIGHT) {
-          let top = inName;
-          for (let k = nameEnd; k < to; k++) {
-            const s = like(i, pw[k]) * DESCRIPTION_WEIGHT;
-            if (s > top) top = s;
-            if (top >= DESCRIPTION_WEIGHT) break;
-          }
-          sum += top;
-        } else sum += inName;
-        if (sum + (n - 1 - i) < floor) {
-          left = true;
-          break;
-        }
-      }
-      if (left) continue;
-      const score = sum / n;
-      if (score < MATCH_AT) continue;
-      count++;
-      const fw = this.firstWord[o];
-      const starts = fw >= 0 && this.words[fw].startsWith(first);
-      // Keep the best `limit` in order; candidates come in any order, so insert by the full key.
-      let at = best.length;
-      while (at > 0 && worse(scores[at - 1], startsOf[at - 1], best[at - 1], score, starts, o)) at--;
-      if (at >= limit) continue;
-      best.splice(at, 0, o);
-      scores.splice(at, 0, score);
-      startsOf.splice(at, 0, starts);
-      if (best.length > limit) {
-        best.pop();
-        scores.pop();
-        startsOf.pop();
-      }
-    }
-    return { best, count };
+  /** The products holding any of a query word's pieces that the database looks for. */
+  private near(word: string): Int32Array {
+    // Keyed apart from pieces: a piece has no line break.
+    return this.pieces.get(`\n${word}`, () => {
+      const set = new Int32Array(this.candidates.length);
+      unite(set, searchPieces([word]).map((piece) => this.holding(piece)), this.ofVendor(-1));
+      return set;
+    });
   }
+
+  /** The vendor's products as a set; every product for -1. */
+  private ofVendor(vendor: number): Int32Array {
+    let set = this.vendorSets.get(vendor);
+    if (!set) {
+      set = new Int32Array(this.candidates.length);
+      for (let o = 0; o < this.size; o++) if (vendor === -1 || this.vendorOf[o] === vendor) set[o >>> 5] |= 1 << (o & 31);
+      this.vendorSets.set(vendor, set);
+    }
+    return set;
+  }
+
+  /**
+   * How alike each product is to a query word: the best of its name words' likeness and its
+   * description words' likeness times their weight, as the database path's scoring takes it. Words
+   * sharing no padded trigram with the query word are 0 alike, so only the others' products are read.
+   * Kept by the word: new searches mostly repeat words asked before in other company.
+   */
+  private likenessOf(word: string): Likeness {
+    return this.likenesses.get(word, () => {
+      const q = prepare(word);
+      const g = this.nextGeneration();
+      const values = [0];
+      const place = new Map<number, number>([[0, 0]]);
+      const placeOf = (v: number) => {
+        let k = place.get(v);
+        if (k === undefined) place.set(v, (k = values.push(v) - 1));
+        return k;
+      };
+      const found: number[] = [];
+      for (const gram of q.grams) {
+        const l = this.gramList(this.paddedGramWords, gram);
+        if (l)
+          for (let k = 0; k < l.length; k++)
+            if (this.wordMark[l[k]] !== g) {
+              this.wordMark[l[k]] = g;
+              const like = similarity(q, this.words[l[k]]);
+              found.push(l[k], placeOf(like * 1), placeOf(like * DESCRIPTION_WEIGHT));
+            }
+      }
+      const of = values.length <= 0x100 ? new Uint8Array(this.size) : values.length <= 0x10000 ? new Uint16Array(this.size) : new Uint32Array(this.size);
+      const { at, items } = this.postings;
+      const inName = this.postingInName;
+      for (let f = 0; f < found.length; f += 3) {
+        const wid = found[f];
+        for (let k = at[wid], end = at[wid + 1]; k < end; k++) {
+          const o = items[k];
+          const v = inName[k] === 1 ? found[f + 1] : found[f + 2];
+          if (values[v] > values[of[o]]) of[o] = v;
+        }
+      }
+      let most = 0;
+      // The products most alike first, each likeness's products together.
+      const byValue = new Int32Array(values.length);
+      for (let o = 0; o < of.length; o++) if (values[of[o]] >= IMPACT_FLOOR) byValue[of[o]]++;
+      const order = values.map((_, k) => k).sort((a, b) => values[b] - values[a]);
+      let at0 = 0;
+      for (const k of order) {
+        const n = byValue[k];
+        byValue[k] = at0;
+        at0 += n;
+      }
+      const top = new Int32Array(at0);
+      for (let o = 0; o < of.length; o++) {
+        const v = values[of[o]];
+        if (v > most) most = v;
+        if (v >= IMPACT_FLOOR) top[byValue[of[o]]++] = o;
+      }
+      return { of, values: Float64Array.from(values), most, top };
+    });
+  }
+
+  private nextGeneration() {
+    if (++this.generation === 0xffffffff) {
+      this.generation = 1;
+      this.wordMark.fill(0);
+    }
+    return this.generation;
+  }
+
+  /**
+   * The matching candidates' best `limit`, by score, then the name starting with the first word, then
+   * shop order. A product scoring at least some bar holds each query word at least as alike as the
+   * bar leaves room for, whatever its other words score: so the products most alike to one word are
+   * enough to read, as long as that bar yields `limit` products; else the bar comes down and they are
+   * read again, or every candidate is.
+   */
+  private rank(query: Likeness[], first: string, candidates: Int32Array, size: number, limit: number): Ranked {
+    const n = query.length;
+    let most = 0;
+    for (const q of query) most += q.most;
+    let bar = most / n;
+    if (bar < MATCH_AT) return { best: [], count: 0 };
+    for (;;) {
+      let shortest: Int32Array | null = null;
+      let length = size;
+      for (const q of query) {
+        // Exact arithmetic's bound, with a hair of room for rounding.
+        const need = n * bar - (most - q.most) - 1e-9;
+        if (need < IMPACT_FLOOR) continue;
+        const len = reaching(q, need);
+        if (len < length) {
+          length = len;
+          shortest = q.top;
+        }
+      }
+      const top = new Top(this.firstWord, this.words, query, first, limit);
+      if (shortest === null) {
+        for (let w = 0; w < candidates.length; w++)
+          for (let bits = candidates[w]; bits !== 0; bits &= bits - 1) top.consider((w << 5) + 31 - Math.clz32(bits & -bits));
+        return top;
+      }
+      for (let k = 0; k < length; k++) {
+        const o = shortest[k];
+        if ((candidates[o >>> 5] & (1 << (o & 31))) !== 0) top.consider(o);
+      }
+      // Every product at the bar or above was read: at the lowest bar, every match.
+      if (bar <= MATCH_AT || top.reaching(bar) >= limit) return top;
+      // The best `limit` read so far score at least their last: a bar there yields `limit` at once.
+      bar = top.best.length === limit ? top.scores[limit - 1] : MATCH_AT;
+    }
+  }
+}
+
+interface Ranked {
+  best: number[];
+  /** How many candidates match, or at least `limit` of them when more do. */
+  count: number;
+}
+
+/** The best `limit` products seen, in ranking order. */
+class Top implements Ranked {
+  readonly best: number[] = [];
+  readonly scores: number[] = [];
+  private readonly startsOf: boolean[] = [];
+  count = 0;
+  /** A sum below this cannot enter once `limit` are kept. */
+  private floor = -1;
+  /** What the query words after each one can add at most. */
+  private readonly rest: number[];
+  constructor(
+    private readonly firstWord: Int32Array,
+    private readonly words: string[],
+    private readonly query: Likeness[],
+    private readonly first: string,
+    private readonly limit: number,
+  ) {
+    this.rest = query.map((_, i) => query.slice(i + 1).reduce((n, q) => n + q.most, 0));
+  }
+
+  consider(o: number) {
+    const { query, limit, scores, best, startsOf } = this;
+    const n = query.length;
+    let sum = 0;
+    // The same sums in the same order as the database path's scoring, so ties fall alike.
+    for (let i = 0; i < n; i++) {
+      const q = query[i];
+      sum += q.values[q.of[o]];
+      if (sum + this.rest[i] < this.floor) return;
+    }
+    const score = sum / n;
+    if (score < MATCH_AT) return;
+    this.count++;
+    if (best.length === limit && score < scores[limit - 1]) return;
+    const fw = this.firstWord[o];
+    const starts = fw >= 0 && this.words[fw].startsWith(this.first);
+    let at = best.length;
+    while (at > 0 && worse(scores[at - 1], startsOf[at - 1], best[at - 1], score, starts, o)) at--;
+    if (at >= limit) return;
+    best.splice(at, 0, o);
+    scores.splice(at, 0, score);
+    startsOf.splice(at, 0, starts);
+    if (best.length > limit) {
+      best.pop();
+      scores.pop();
+      startsOf.pop();
+    }
+    // The bound is exact arithmetic's: leave a hair of room for rounding.
+    if (best.length === limit) this.floor = scores[limit - 1] * n - 1e-9;
+  }
+
+  /** How many kept score `bar` or more. */
+  reaching(bar: number): number {
+    let k = 0;
+    while (k < this.scores.length && this.scores[k] >= bar) k++;
+    return k;
+  }
+}
+
+/** How many of the word's most alike products are at least `need` alike. */
+function reaching(q: Likeness, need: number): number {
+  let lo = 0;
+  let hi = q.top.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (q.values[q.of[q.top[mid]]] >= need) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Each product's likeness to one query word, as a place in `values`. */
+interface Likeness {
+  of: Uint8Array | Uint16Array | Uint32Array;
+  values: Float64Array;
+  /** The most alike any product is. */
+  most: number;
+  /** The products at least IMPACT_FLOOR alike, the most alike first. */
+  top: Int32Array;
+}
+
+/**
+ * Values kept up to a budget of their sizes, the oldest dropped first. The order is a queue of its
+ * own: finding the oldest entry of a Map walks past every entry deleted before it.
+ */
+class Kept<T> {
+  private readonly map = new Map<string, T>();
+  private queue: string[] = [];
+  private head = 0;
+  private held = 0;
+  constructor(
+    private readonly budget: number,
+    private readonly sizeOf: (value: T) => number,
+  ) {}
+
+  get(key: string, make: () => T): T {
+    const v = this.map.get(key);
+    return v !== undefined ? v : this.add(key, make());
+  }
+
+  add(key: string, value: T): T {
+    this.map.set(key, value);
+    this.queue.push(key);
+    this.held += this.sizeOf(value);
+    while (this.held > this.budget && this.head < this.queue.length - 1) {
+      const k = this.queue[this.head++];
+      this.held -= this.sizeOf(this.map.get(k)!);
+      this.map.delete(k);
+    }
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
+    }
+    return value;
+  }
+
+  clear() {
+    this.map.clear();
+    this.queue = [];
+    this.head = 0;
+    this.held = 0;
+  }
+
+  entries() {
+    return this.map.entries();
+  }
+
+  get bytes() {
+    return this.held;
+  }
+}
+
+/** Sets `into` to the products in every one of `sets` and in `within`; how many they are. */
+function intersect(into: Int32Array, sets: Int32Array[], within: Int32Array): number {
+  const [a, b = within] = sets;
+  let n = 0;
+  for (let k = 0; k < into.length; k++) n += bits((into[k] = a[k] & b[k] & within[k]));
+  for (let j = 2; j < sets.length; j++) {
+    const c = sets[j];
+    n = 0;
+    for (let k = 0; k < into.length; k++) n += bits((into[k] &= c[k]));
+  }
+  return n;
+}
+
+/** Adds to `into` the products in any of `sets` that are in `within`; how many it holds then. */
+function unite(into: Int32Array, sets: Int32Array[], within: Int32Array): number {
+  let n = 0;
+  if (sets.length <= 2) {
+    const [a = within, b = a] = sets;
+    const none = sets.length === 0 ? 0 : -1;
+    for (let k = 0; k < into.length; k++) n += bits((into[k] |= (a[k] | b[k]) & within[k] & none));
+    return n;
+  }
+  for (let k = 0; k < into.length; k++) {
+    let more = 0;
+    for (const s of sets) more |= s[k];
+    n += bits((into[k] |= more & within[k]));
+  }
+  return n;
+}
+
+/** How many bits of a 32-bit word are set. */
+function bits(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
 /** Whether (s1, t1, o1) ranks below (s2, t2, o2). */

@@ -22,10 +22,19 @@ export interface RouteContext<E extends Endpoint> {
 export class JsonText<T> {
   declare readonly reply?: T;
   readonly bytes: Buffer;
+  private written?: string;
   private br?: Buffer;
   private gzip?: Buffer;
-  constructor(readonly text: string) {
-    this.bytes = Buffer.from(text, 'utf8');
+  /** From the text, or from its UTF-8 bytes when they are what was made. */
+  constructor(text: string | Buffer) {
+    if (typeof text === 'string') {
+      this.written = text;
+      this.bytes = Buffer.from(text, 'utf8');
+    } else this.bytes = text;
+  }
+
+  get text(): string {
+    return (this.written ??= this.bytes.toString('utf8'));
   }
 
   encoded(encoding: Encoding): Buffer {
