@@ -120,6 +120,7 @@ export class SearchIndex {
   // Scratch space reused by every query: marks by generation, so nothing is cleared between queries.
   private generation = 0;
   private readonly wordMark: Uint32Array;
+  private readonly productMark: Uint32Array;
   private readonly candidates: Int32Array;
   private readonly grown: Int32Array;
 
@@ -166,6 +167,7 @@ export class SearchIndex {
     this.candidates = new Int32Array(Math.ceil(this.size / 32));
     this.grown = new Int32Array(this.candidates.length);
     this.wordMark = new Uint32Array(this.vocabulary);
+    this.productMark = new Uint32Array(this.size);
   }
 
   /** Builds the index, giving way to other work now and then, since a large catalogue takes a while. */
@@ -459,35 +461,48 @@ export class SearchIndex {
               found.push(l[k], placeOf(like * 1), placeOf(like * DESCRIPTION_WEIGHT));
             }
       }
-      const of = values.length <= 0x100 ? new Uint8Array(this.size) : values.length <= 0x10000 ? new Uint16Array(this.size) : new Uint32Array(this.size);
+      const vals = Float64Array.from(values);
+      const of = vals.length <= 0x100 ? new Uint8Array(this.size) : vals.length <= 0x10000 ? new Uint16Array(this.size) : new Uint32Array(this.size);
       const { at, items } = this.postings;
       const inName = this.postingInName;
+      let most = 0;
       for (let f = 0; f < found.length; f += 3) {
         const wid = found[f];
         for (let k = at[wid], end = at[wid + 1]; k < end; k++) {
           const o = items[k];
           const v = inName[k] === 1 ? found[f + 1] : found[f + 2];
-          if (values[v] > values[of[o]]) of[o] = v;
+          if (vals[v] > vals[of[o]]) {
+            of[o] = v;
+            if (vals[v] > most) most = vals[v];
+          }
         }
       }
-      let most = 0;
-      // The products most alike first, each likeness's products together.
-      const byValue = new Int32Array(values.length);
-      for (let o = 0; o < of.length; o++) if (values[of[o]] >= IMPACT_FLOOR) byValue[of[o]]++;
-      const order = values.map((_, k) => k).sort((a, b) => values[b] - values[a]);
-      let at0 = 0;
-      for (const k of order) {
-        const n = byValue[k];
-        byValue[k] = at0;
-        at0 += n;
+      // The ranked list, from the products of the words that can make one alike enough (a word
+      // counts most in the name), the most alike first.
+      const picked: number[] = [];
+      const h = this.nextGeneration();
+      for (let f = 0; f < found.length; f += 3) {
+        if (vals[found[f + 1]] < IMPACT_FLOOR) continue;
+        const wid = found[f];
+        for (let k = at[wid], end = at[wid + 1]; k < end; k++) {
+          const o = items[k];
+          if (this.productMark[o] !== h && vals[of[o]] >= IMPACT_FLOOR) {
+            this.productMark[o] = h;
+            picked.push(o);
+          }
+        }
       }
-      const top = new Int32Array(at0);
-      for (let o = 0; o < of.length; o++) {
-        const v = values[of[o]];
-        if (v > most) most = v;
-        if (v >= IMPACT_FLOOR) top[byValue[of[o]]++] = o;
+      const slot = new Int32Array(vals.length);
+      for (const o of picked) slot[of[o]]++;
+      let from = 0;
+      for (const k of Array.from(vals.keys()).sort((a, b) => vals[b] - vals[a])) {
+        const n = slot[k];
+        slot[k] = from;
+        from += n;
       }
-      return { of, values: Float64Array.from(values), most, top };
+      const top = new Int32Array(picked.length);
+      for (const o of picked) top[slot[of[o]]++] = o;
+      return { of, values: vals, most, top };
     });
   }
 
@@ -495,6 +510,7 @@ export class SearchIndex {
     if (++this.generation === 0xffffffff) {
       this.generation = 1;
       this.wordMark.fill(0);
+      this.productMark.fill(0);
     }
     return this.generation;
   }
