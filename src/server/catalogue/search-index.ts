@@ -100,6 +100,10 @@ export class SearchIndex {
   private readonly paddedGramWords: Grams;
   /** Each product's vendor, as a number: comparing keys as text for every candidate costs more. */
   private readonly vendorOf: Int32Array;
+  /** Each product's place in shop order; products are held vendor by vendor. */
+  private readonly shop: Int32Array;
+  /** Where each vendor's products begin; the last entry is the end of all. */
+  private readonly vendorStart: Int32Array;
   private readonly vendorNumbers = new Map<string, number>();
   /** Each product's reply record as UTF-8 bytes: a reply is made by copying bytes, not by joining and encoding text. */
   private readonly records: Buffer[];
@@ -128,6 +132,7 @@ export class SearchIndex {
     version: number,
     parts: {
       products: IndexedProduct[];
+      shop: Int32Array;
       words: string[];
       wordIds: Map<string, number>;
       productWords: Int32Array;
@@ -147,6 +152,10 @@ export class SearchIndex {
       if (n === undefined) this.vendorNumbers.set(p.vendorKey, (n = this.vendorNumbers.size));
       return n;
     });
+    this.shop = parts.shop;
+    this.vendorStart = new Int32Array(this.vendorNumbers.size + 1);
+    for (let o = products.length - 1; o >= 0; o--) this.vendorStart[this.vendorOf[o]] = o;
+    this.vendorStart[this.vendorNumbers.size] = products.length;
     this.records = recordsOf(products.map((p) => p.json));
     this.current = version;
     this.ids = Int32Array.from(products, (p) => p.id);
@@ -171,7 +180,13 @@ export class SearchIndex {
   }
 
   /** Builds the index, giving way to other work now and then, since a large catalogue takes a while. */
-  static async build(products: IndexedProduct[], version: number, pause: () => Promise<void> = () => new Promise((r) => setImmediate(r))): Promise<SearchIndex> {
+  static async build(inShopOrder: IndexedProduct[], version: number, pause: () => Promise<void> = () => new Promise((r) => setImmediate(r))): Promise<SearchIndex> {
+    // Each vendor's products side by side, in shop order among themselves: a search within one
+    // vendor then works on its own stretch of every product set. Ties still fall by shop order.
+    const vendorFirst = new Map<string, number>();
+    inShopOrder.forEach((p, i) => vendorFirst.has(p.vendorKey) || vendorFirst.set(p.vendorKey, i));
+    const shop = Int32Array.from(inShopOrder.keys()).sort((a, b) => vendorFirst.get(inShopOrder[a].vendorKey)! - vendorFirst.get(inShopOrder[b].vendorKey)! || a - b);
+    const products = Array.from(shop, (i) => inShopOrder[i]);
     const words: string[] = [];
     const wordIds = new Map<string, number>();
     const flat: number[] = [];
@@ -244,6 +259,7 @@ export class SearchIndex {
     }
     return new SearchIndex(version, {
       products,
+      shop,
       words,
       wordIds,
       productWords: Int32Array.from(flat),
@@ -374,13 +390,15 @@ export class SearchIndex {
     // then (when those are few) any four-letter piece, then (when few match) any word's first three letters.
     const { candidates, grown } = this;
     const within = this.ofVendor(vendor);
-    let size = intersect(candidates, whole.map((w) => this.holding(w)), within);
-    if (size < CANDIDATE_STEPS.few) size = unite(candidates, words.map((w) => this.near(w)), within);
-    let matched = this.rank(query, words[0], candidates, size, limit);
+    // The stretch of the sets that the vendor's products are in; outside it the sets are left as they were.
+    const span = this.spanOf(vendor);
+    let size = intersect(candidates, whole.map((w) => this.holding(w)), within, span);
+    if (size < CANDIDATE_STEPS.few) size = unite(candidates, words.map((w) => this.near(w)), within, span);
+    let matched = this.rank(query, words[0], candidates, span, size, limit);
     if (matched.count < CANDIDATE_STEPS.fewMatches) {
       grown.set(candidates);
-      const more = unite(grown, whole.map((w) => this.holding(w.slice(0, 3))), within);
-      if (more > size) matched = this.rank(query, words[0], grown, more, limit);
+      const more = unite(grown, whole.map((w) => this.holding(w.slice(0, 3))), within, span);
+      if (more > size) matched = this.rank(query, words[0], grown, span, more, limit);
     }
     return matched.best;
   }
@@ -420,6 +438,15 @@ export class SearchIndex {
       unite(set, searchPieces([word]).map((piece) => this.holding(piece)), this.ofVendor(-1));
       return set;
     });
+  }
+
+  private spanOf(vendor: number): Span {
+    const all = this.candidates.length;
+    if (vendor === -1) return { from: 0, to: all, first: 0, end: this.size };
+    if (vendor < 0) return { from: 0, to: 0, first: 0, end: 0 };
+    const first = this.vendorStart[vendor];
+    const end = this.vendorStart[vendor + 1];
+    return { from: first >>> 5, to: (end + 31) >>> 5, first, end };
   }
 
   /** The vendor's products as a set; every product for -1. */
@@ -522,7 +549,7 @@ export class SearchIndex {
    * enough to read, as long as that bar yields `limit` products; else the bar comes down and they are
    * read again, or every candidate is.
    */
-  private rank(query: Likeness[], first: string, candidates: Int32Array, size: number, limit: number): Ranked {
+  private rank(query: Likeness[], first: string, candidates: Int32Array, span: Span, size: number, limit: number): Ranked {
     const n = query.length;
     let most = 0;
     for (const q of query) most += q.most;
@@ -541,15 +568,15 @@ export class SearchIndex {
           shortest = q.top;
         }
       }
-      const top = new Top(this.firstWord, this.words, query, first, limit);
+      const top = new Top(this.firstWord, this.words, this.shop, query, first, limit);
       if (shortest === null) {
-        for (let w = 0; w < candidates.length; w++)
+        for (let w = span.from; w < span.to; w++)
           for (let bits = candidates[w]; bits !== 0; bits &= bits - 1) top.consider((w << 5) + 31 - Math.clz32(bits & -bits));
         return top;
       }
       for (let k = 0; k < length; k++) {
         const o = shortest[k];
-        if ((candidates[o >>> 5] & (1 << (o & 31))) !== 0) top.consider(o);
+        if (o >= span.first && o < span.end && (candidates[o >>> 5] & (1 << (o & 31))) !== 0) top.consider(o);
       }
       // Every product at the bar or above was read: at the lowest bar, every match.
       if (bar <= MATCH_AT || top.reaching(bar) >= limit) return top;
@@ -578,6 +605,7 @@ class Top implements Ranked {
   constructor(
     private readonly firstWord: Int32Array,
     private readonly words: string[],
+    private readonly shop: Int32Array,
     private readonly query: Likeness[],
     private readonly first: string,
     private readonly limit: number,
@@ -602,7 +630,8 @@ class Top implements Ranked {
     const fw = this.firstWord[o];
     const starts = fw >= 0 && this.words[fw].startsWith(this.first);
     let at = best.length;
-    while (at > 0 && worse(scores[at - 1], startsOf[at - 1], best[at - 1], score, starts, o)) at--;
+    const place = this.shop[o];
+    while (at > 0 && worse(scores[at - 1], startsOf[at - 1], this.shop[best[at - 1]], score, starts, place)) at--;
     if (at >= limit) return;
     best.splice(at, 0, o);
     scores.splice(at, 0, score);
@@ -697,29 +726,37 @@ class Kept<T> {
   }
 }
 
-/** Sets `into` to the products in every one of `sets` and in `within`; how many they are. */
-function intersect(into: Int32Array, sets: Int32Array[], within: Int32Array): number {
+/** A stretch of product sets, in 32-bit words from `from` to `to`, and in products from `first` to `end`. */
+interface Span {
+  from: number;
+  to: number;
+  first: number;
+  end: number;
+}
+
+/** Sets `into`, within the span, to the products in every one of `sets` and in `within`; how many they are. */
+function intersect(into: Int32Array, sets: Int32Array[], within: Int32Array, { from, to }: Span = { from: 0, to: into.length, first: 0, end: 0 }): number {
   const [a, b = within] = sets;
   let n = 0;
-  for (let k = 0; k < into.length; k++) n += bits((into[k] = a[k] & b[k] & within[k]));
+  for (let k = from; k < to; k++) n += bits((into[k] = a[k] & b[k] & within[k]));
   for (let j = 2; j < sets.length; j++) {
     const c = sets[j];
     n = 0;
-    for (let k = 0; k < into.length; k++) n += bits((into[k] &= c[k]));
+    for (let k = from; k < to; k++) n += bits((into[k] &= c[k]));
   }
   return n;
 }
 
-/** Adds to `into` the products in any of `sets` that are in `within`; how many it holds then. */
-function unite(into: Int32Array, sets: Int32Array[], within: Int32Array): number {
+/** Adds to `into`, within the span, the products in any of `sets` that are in `within`; how many it holds there then. */
+function unite(into: Int32Array, sets: Int32Array[], within: Int32Array, { from, to }: Span = { from: 0, to: into.length, first: 0, end: 0 }): number {
   let n = 0;
   if (sets.length <= 2) {
     const [a = within, b = a] = sets;
     const none = sets.length === 0 ? 0 : -1;
-    for (let k = 0; k < into.length; k++) n += bits((into[k] |= (a[k] | b[k]) & within[k] & none));
+    for (let k = from; k < to; k++) n += bits((into[k] |= (a[k] | b[k]) & within[k] & none));
     return n;
   }
-  for (let k = 0; k < into.length; k++) {
+  for (let k = from; k < to; k++) {
     let more = 0;
     for (const s of sets) more |= s[k];
     n += bits((into[k] |= more & within[k]));
@@ -734,7 +771,7 @@ function bits(v: number): number {
   return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
-/** Whether (s1, t1, o1) ranks below (s2, t2, o2). */
+/** Whether (s1, t1, o1) ranks below (s2, t2, o2), `o` being places in shop order. */
 function worse(s1: number, t1: boolean, o1: number, s2: number, t2: boolean, o2: number): boolean {
   if (s1 !== s2) return s1 < s2;
   if (t1 !== t2) return !t1;
