@@ -435,14 +435,13 @@ export class SearchIndex {
     // Keyed apart from pieces: a piece has no line break.
     return this.pieces.get(`\n${word}`, () => {
       const set = new Int32Array(this.candidates.length);
-      unite(set, searchPieces([word]).map((piece) => this.holding(piece)), this.ofVendor(-1));
+      unite(set, searchPieces([word]).map((piece) => this.holding(piece)), this.ofVendor(-1), this.spanOf(-1));
       return set;
     });
   }
 
   private spanOf(vendor: number): Span {
-    const all = this.candidates.length;
-    if (vendor === -1) return { from: 0, to: all, first: 0, end: this.size };
+    if (vendor === -1) return { from: 0, to: this.candidates.length, first: 0, end: this.size };
     if (vendor < 0) return { from: 0, to: 0, first: 0, end: 0 };
     const first = this.vendorStart[vendor];
     const end = this.vendorStart[vendor + 1];
@@ -735,7 +734,7 @@ interface Span {
 }
 
 /** Sets `into`, within the span, to the products in every one of `sets` and in `within`; how many they are. */
-function intersect(into: Int32Array, sets: Int32Array[], within: Int32Array, { from, to }: Span = { from: 0, to: into.length, first: 0, end: 0 }): number {
+function intersect(into: Int32Array, sets: Int32Array[], within: Int32Array, { from, to }: Span): number {
   const [a, b = within] = sets;
   let n = 0;
   for (let k = from; k < to; k++) n += bits((into[k] = a[k] & b[k] & within[k]));
@@ -748,7 +747,7 @@ function intersect(into: Int32Array, sets: Int32Array[], within: Int32Array, { f
 }
 
 /** Adds to `into`, within the span, the products in any of `sets` that are in `within`; how many it holds there then. */
-function unite(into: Int32Array, sets: Int32Array[], within: Int32Array, { from, to }: Span = { from: 0, to: into.length, first: 0, end: 0 }): number {
+function unite(into: Int32Array, sets: Int32Array[], within: Int32Array, { from, to }: Span): number {
   let n = 0;
   if (sets.length <= 2) {
     const [a = within, b = a] = sets;
