@@ -33,6 +33,11 @@ interface Grams {
   flat: Flat;
 }
 
+/** Id of a name's first word when the name begins with it, else -1. */
+function firstWordOf(name: string, nameWords: string[], wordIds: Map<string, number>): number {
+  return nameWords.length > 0 && name.toLowerCase().startsWith(nameWords[0]) ? wordIds.get(nameWords[0])! : -1;
+}
+
 /** The records as slices of one allocation. */
 function recordsOf(json: string[]): Buffer[] {
   const all = Buffer.from(json.join(''), 'utf8');
@@ -73,9 +78,9 @@ function toGrams(m: Map<string, number[]>): Grams {
 const REMEMBERED = 20_000;
 /** How much an index keeps of pieces' product sets and of query words' likeness to every product (bytes). */
 const PIECE_BYTES = 32 << 20;
+const LIKENESS_BYTES = 64 << 20;
 /** A word's products less alike than this are left out of its ranked list: a bar that low reads every candidate instead. */
 const IMPACT_FLOOR = 0.25;
-const LIKENESS_BYTES = 64 << 20;
 /** How much reply text an index keeps (bytes), the latest replies first. */
 const TEXT_BYTES = 32 << 20;
 
@@ -237,7 +242,7 @@ export class SearchIndex {
           postingLists[id].push(o);
           nameFlags[id].push(0);
         }
-      firstWord[o] = nameWords.length > 0 && p.name.toLowerCase().startsWith(nameWords[0]) ? wordIds.get(nameWords[0])! : -1;
+      firstWord[o] = firstWordOf(p.name, nameWords, wordIds);
     }
     starts[products.length] = flat.length;
     // Postings were filled name words first; each word's list must run in ordinal order.
@@ -293,9 +298,7 @@ export class SearchIndex {
       if (o === undefined && p.active !== 'Y') continue;
       if (o === undefined || p.active !== 'Y' || p.sort !== this.sorts[o] || this.vendorNumbers.get(p.vendorKey) !== this.vendorOf[o]) return false;
       if (!this.sameWords(p.name, this.starts[o], this.nameEnds[o]) || !this.sameWords(p.description, this.nameEnds[o], this.starts[o + 1])) return false;
-      const nameWords = wordsOf(p.name);
-      const first = nameWords.length > 0 && p.name.toLowerCase().startsWith(nameWords[0]) ? this.wordIds.get(nameWords[0])! : -1;
-      if (first !== this.firstWord[o]) return false;
+      if (firstWordOf(p.name, wordsOf(p.name), this.wordIds) !== this.firstWord[o]) return false;
       at.push(o);
       taken.push(p);
     }
@@ -323,7 +326,9 @@ export class SearchIndex {
 
   /** Rough bytes held, for the operator's figures. */
   bytes(): number {
-    let n = this.productWords.byteLength + this.starts.byteLength * 3 + this.ids.byteLength * 2 + this.sorts.byteLength + this.ordinals.size * 40 + this.wordMark.byteLength + this.candidates.byteLength * 3 + this.postingInName.byteLength;
+    let n = this.ordinals.size * 40 + this.postingInName.byteLength;
+    for (const a of [this.productWords, this.starts, this.nameEnds, this.firstWord, this.ids, this.vendorOf, this.shop, this.sorts, this.listed, this.wordMark, this.productMark, this.candidates, this.grown])
+      n += a.byteLength;
     for (const r of this.records) n += r.length + 100;
     for (const w of this.words) n += w.length + 40;
     for (const f of [this.postings, this.gramWords.flat, this.paddedGramWords.flat]) n += f.at.byteLength + f.items.byteLength;
@@ -561,7 +566,7 @@ export class SearchIndex {
         // Exact arithmetic's bound, with a hair of room for rounding.
         const need = n * bar - (most - q.most) - 1e-9;
         if (need < IMPACT_FLOOR) continue;
-        const len = reaching(q, need);
+        const len = alikeAtLeast(q, need);
         if (len < length) {
           length = len;
           shortest = q.top;
@@ -653,7 +658,7 @@ class Top implements Ranked {
 }
 
 /** How many of the word's most alike products are at least `need` alike. */
-function reaching(q: Likeness, need: number): number {
+function alikeAtLeast(q: Likeness, need: number): number {
   let lo = 0;
   let hi = q.top.length;
   while (lo < hi) {
@@ -693,7 +698,7 @@ class Kept<T> {
     return v !== undefined ? v : this.add(key, make());
   }
 
-  add(key: string, value: T): T {
+  private add(key: string, value: T): T {
     this.map.set(key, value);
     this.queue.push(key);
     this.held += this.sizeOf(value);
