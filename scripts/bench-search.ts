@@ -181,7 +181,7 @@ try {
     await app.productSearch.refresh();
     const f = app.productSearch.figures()!;
     console.log(
-      `search index: ${f.products} products, ${f.words} words, ~${(f.bytes / 1e6).toFixed(0)} MB by its own count (heap ${((process.memoryUsage().heapUsed - heap) / 1e6).toFixed(0)} MB more, garbage of the build included); built in ${f.buildMs} ms; RSS ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB\n`,
+      `search index: ${f.products} products, ${f.words} words, in ${f.threads || 'no'} search threads, ~${(f.bytes / 1e6).toFixed(0)} MB by its own count (heap ${((process.memoryUsage().heapUsed - heap) / 1e6).toFixed(0)} MB more, garbage of the build included); built in ${f.buildMs} ms; RSS ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB\n`,
     );
   }
   await round('generated');

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { z } from 'zod';
 
 const postgresUrl = z
@@ -52,6 +53,8 @@ const schema = z.object({
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
+  /** Threads that search a large catalogue, each with its own copy of the index; 0 searches in the server's own thread. */
+  SEARCH_THREADS: z.coerce.number().int().min(0).max(32).default(Math.min(4, os.availableParallelism() - 1)),
 });
 
 export type Config = z.infer<typeof schema>;

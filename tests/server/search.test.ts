@@ -62,7 +62,7 @@ describe('search from the in-memory index', () => {
     const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
     const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version) });
     await search.refresh();
-    expect(search.figures()).toMatchObject({ version: await version(), last: 'built' });
+    expect(search.figures()).toMatchObject({ version: await version(), last: 'built', threads: 0 });
     const milk = await db.selectFrom('product').select('id').where('code', '=', 'GKD-001').executeTakeFirstOrThrow();
     const found = async (keyword: string) => JSON.parse((await search.reply(keyword, GOKUL)).text) as { id: number; name: string; price: string; stock: string }[];
     const milkOf = async () => (await found('toned cow milk')).find((p) => p.id === milk.id);
@@ -100,6 +100,37 @@ describe('search from the in-memory index', () => {
     expect(search.figures()!.last).toBe('built');
     expect(await found('zanzibar')).toEqual([]);
     search.close();
+  });
+
+  it('answers from search threads what the database answers, and takes changes into every thread', async () => {
+    const db = s.app.ctx.db;
+    const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
+    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version), threads: 2, threadsFrom: 0 });
+    try {
+      await search.refresh();
+      expect(search.figures()).toMatchObject({ threads: 2, last: 'built' });
+      const before = search.served();
+      for (const vendor of ['', GOKUL])
+        for (const keyword of keywords) {
+          const fromDb = JSON.stringify(await searchProducts(db, s.app.ctx.dbKind, keyword, vendor));
+          // Twice: the second reply may be the one kept.
+          for (let k = 0; k < 2; k++) expect((await search.reply(keyword, vendor)).text, `${keyword} / ${vendor}`).toBe(fromDb);
+        }
+      expect(search.served().database).toBe(before.database);
+
+      const first = async () => (JSON.parse((await search.reply('paneer', '')).text) as { id: number; price: string }[])[0];
+      const paneer = await first();
+      const price = async () => (await first()).price;
+      const was = await price();
+      await db.updateTable('product_size').set({ price: 7700 }).where('product_id', '=', paneer.id).execute();
+      const now = await price();
+      expect(now).not.toBe(was);
+      expect(now).toMatch(/^77/);
+      expect(search.figures()).toMatchObject({ last: 'updated', version: await version() });
+      expect(search.served().database).toBe(before.database);
+    } finally {
+      search.close();
+    }
   });
 });
 

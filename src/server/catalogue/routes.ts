@@ -46,6 +46,7 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     kind: ctx.dbKind,
     catalogueVersion: version,
     cached,
+    threads: ctx.config.SEARCH_THREADS,
     onError: (err) => app.log.error({ err }, 'search index build failed'),
   });
   // The index is built once the server is up, without holding up listening; searches meanwhile ask the database.

@@ -7,8 +7,7 @@
 // whoever holds it compares its version with the catalogue's counter before asking it.
 
 import { CANDIDATE_STEPS, DESCRIPTION_WEIGHT, MATCH_AT, prepare, similarity, wordsOf, searchPieces } from './search.js';
-import type { FoundProduct } from '../../protocol/index.js';
-import { JsonText } from '../http/route.js';
+import { Kept } from './kept.js';
 
 /** One product as the index takes it in, in the shop's own order (`sort`, then `id`). */
 export interface IndexedProduct {
@@ -74,6 +73,8 @@ function toGrams(m: Map<string, number[]>): Grams {
   return { list, flat: flatten(lists) };
 }
 
+const giveWay = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** How many searches' answers an index keeps, as product ordinals. */
 const REMEMBERED = 20_000;
 /** How much an index keeps of pieces' product sets and of query words' likeness to every product (bytes). */
@@ -81,8 +82,6 @@ const PIECE_BYTES = 32 << 20;
 const LIKENESS_BYTES = 64 << 20;
 /** A word's products less alike than this are left out of its ranked list: a bar that low reads every candidate instead. */
 const IMPACT_FLOOR = 0.25;
-/** How much reply text an index keeps (bytes), the latest replies first. */
-const TEXT_BYTES = 32 << 20;
 
 export class SearchIndex {
   readonly size: number;
@@ -122,7 +121,6 @@ export class SearchIndex {
   private readonly pieces = new Kept<Int32Array>(PIECE_BYTES, (set) => set.byteLength);
   private readonly likenesses = new Kept<Likeness>(LIKENESS_BYTES, (l) => l.of.byteLength + l.values.byteLength + l.top.byteLength);
   private readonly vendorSets = new Map<number, Int32Array>();
-  private readonly texts = new Kept<JsonText<FoundProduct[]>>(TEXT_BYTES, (t) => t.bytes.length);
   /** Answers already worked out, by words and vendor; a new index starts empty. */
   private readonly answers = new Kept<Int32Array>(REMEMBERED, () => 1);
 
@@ -185,7 +183,7 @@ export class SearchIndex {
   }
 
   /** Builds the index, giving way to other work now and then, since a large catalogue takes a while. */
-  static async build(inShopOrder: IndexedProduct[], version: number, pause: () => Promise<void> = () => new Promise((r) => setImmediate(r))): Promise<SearchIndex> {
+  static async build(inShopOrder: IndexedProduct[], version: number, pause = giveWay): Promise<SearchIndex> {
     // Each vendor's products side by side, in shop order among themselves: a search within one
     // vendor then works on its own stretch of every product set. Ties still fall by shop order.
     const vendorFirst = new Map<string, number>();
@@ -278,6 +276,23 @@ export class SearchIndex {
     });
   }
 
+  /** The query words asked of this index, the latest last. */
+  askedWords(): string[] {
+    return [...this.likenesses.keys()];
+  }
+
+  /**
+   * Works out ahead how alike every product is to words asked of the index before this one, the
+   * latest first, as many as it keeps: after a new build customers go on asking what they asked, and
+   * a word's first time is the dearest part of a search.
+   */
+  async warm(words: string[], pause = giveWay): Promise<void> {
+    for (let i = words.length - 1; i >= 0 && this.likenesses.bytes < LIKENESS_BYTES * 0.75; i--) {
+      this.likenessOf(words[i]);
+      await pause();
+    }
+  }
+
   /** The change counter's value that this index is of. */
   get version(): number {
     return this.current;
@@ -302,9 +317,8 @@ export class SearchIndex {
       at.push(o);
       taken.push(p);
     }
+    // Replies written before hold the old records: whoever keeps them goes by the version.
     taken.forEach((p, i) => (this.records[at[i]] = Buffer.from(p.json, 'utf8')));
-    // Replies written before hold the old records.
-    this.texts.clear();
     this.current = version;
     return true;
   }
@@ -336,26 +350,20 @@ export class SearchIndex {
     n += this.pieces.bytes + this.likenesses.bytes;
     for (const a of this.vendorSets.values()) n += a.byteLength;
     for (const [k, a] of this.answers.entries()) n += k.length + a.byteLength + 100;
-    n += this.texts.bytes;
     return n;
   }
 
   /** The reply to a search, as JSON text. */
   replyText(keyword: string, vendorKey: string, limit: number): string {
-    return this.reply(keyword, vendorKey, limit).text;
+    return this.replyBytes(keyword, vendorKey, limit).toString('utf8');
   }
 
-  /** The reply to a search, ready to send; a repeated search also reuses its compressed forms. */
-  reply(keyword: string, vendorKey: string, limit: number): JsonText<FoundProduct[]> {
-    // Writing a reply out anew costs more than finding it again: the latest are kept.
-    const key = `${limit}\n${vendorKey}\n${keyword}`;
-    return this.texts.get(key, () => new JsonText<FoundProduct[]>(this.writeOut(this.remembered(keyword, vendorKey, limit))));
-  }
-
-  private writeOut(found: Int32Array): Buffer {
+  /** The reply to a search as JSON in UTF-8, in a memory of its own (so that it can be handed to another thread). */
+  replyBytes(keyword: string, vendorKey: string, limit: number): Buffer {
+    const found = this.remembered(keyword, vendorKey, limit);
     let length = found.length + 1 + (found.length === 0 ? 1 : 0);
     for (let i = 0; i < found.length; i++) length += this.records[found[i]].length;
-    const out = Buffer.allocUnsafe(length);
+    const out = Buffer.allocUnsafeSlow(length);
     let at = 0;
     for (let i = 0; i < found.length; i++) {
       out[at++] = i === 0 ? 0x5b : 0x2c; // '[' then ','
@@ -677,57 +685,6 @@ interface Likeness {
   most: number;
   /** The products at least IMPACT_FLOOR alike, the most alike first. */
   top: Int32Array;
-}
-
-/**
- * Values kept up to a budget of their sizes, the oldest dropped first. The order is a queue of its
- * own: finding the oldest entry of a Map walks past every entry deleted before it.
- */
-class Kept<T> {
-  private readonly map = new Map<string, T>();
-  private queue: string[] = [];
-  private head = 0;
-  private held = 0;
-  constructor(
-    private readonly budget: number,
-    private readonly sizeOf: (value: T) => number,
-  ) {}
-
-  get(key: string, make: () => T): T {
-    const v = this.map.get(key);
-    return v !== undefined ? v : this.add(key, make());
-  }
-
-  private add(key: string, value: T): T {
-    this.map.set(key, value);
-    this.queue.push(key);
-    this.held += this.sizeOf(value);
-    while (this.held > this.budget && this.head < this.queue.length - 1) {
-      const k = this.queue[this.head++];
-      this.held -= this.sizeOf(this.map.get(k)!);
-      this.map.delete(k);
-    }
-    if (this.head > 1024 && this.head * 2 > this.queue.length) {
-      this.queue = this.queue.slice(this.head);
-      this.head = 0;
-    }
-    return value;
-  }
-
-  clear() {
-    this.map.clear();
-    this.queue = [];
-    this.head = 0;
-    this.held = 0;
-  }
-
-  entries() {
-    return this.map.entries();
-  }
-
-  get bytes() {
-    return this.held;
-  }
 }
 
 /** A stretch of product sets, in 32-bit words from `from` to `to`, and in products from `first` to `end`. */

@@ -1,10 +1,13 @@
 import type { FoundProduct } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
-import type { JsonText } from '../http/route.js';
+import { JsonText } from '../http/route.js';
 import type { CatalogueCache } from './cache.js';
+import { Kept } from './kept.js';
 import * as repo from './repository.js';
 import { SEARCH_LIMIT } from './search.js';
 import { SearchIndex, type IndexedProduct } from './search-index.js';
+import type { Changed } from './search-pack.js';
+import { SearchThreads } from './search-threads.js';
 import { foundRecord, searchProducts } from './service.js';
 
 export interface SearchFigures {
@@ -15,6 +18,8 @@ export interface SearchFigures {
   buildMs: number;
   /** How long the last build or update took. */
   lastMs: number;
+  /** How many search threads hold the index; 0 when the server's own thread does. */
+  threads: number;
   /** Whether the last new version was built whole or updated in place. */
   last: 'built' | 'updated';
   version: number;
@@ -38,6 +43,21 @@ export interface ProductSearch {
   close(): void;
 }
 
+/** What answers searches: an index in this thread, or the search threads. */
+interface Searcher {
+  readonly version: number;
+  readonly size: number;
+  readonly vocabulary: number;
+  bytes(): number;
+  replyBytes(keyword: string, vendorKey: string, limit: number): Buffer | Promise<Buffer>;
+  patch(changed: Changed, version: number): boolean | Promise<boolean>;
+}
+
+/** A catalogue of this many products or more is searched in search threads, when there are any. */
+export const THREADS_FROM = 20_000;
+/** How much reply text is kept (bytes), the latest replies first. */
+const TEXT_BYTES = 32 << 20;
+
 /**
  * Search answered from the in-memory index while it is as new as the catalogue. After a change the
  * index rereads what changed, which a search waits for briefly; a change that needs a whole new
@@ -50,10 +70,18 @@ export function productSearch(o: {
   /** Each caller must be told a counter read that began after it asked (`sharedCounter`). */
   catalogueVersion: () => Promise<number>;
   cached: CatalogueCache;
+  /** Search threads for a large catalogue; 0 searches in this thread whatever its size. */
+  threads?: number;
+  /** From how many products the threads search. */
+  threadsFrom?: number;
   onError?: (err: unknown) => void;
 }): ProductSearch {
   const version = o.catalogueVersion;
-  let index: SearchIndex | null = null;
+  let index: Searcher | null = null;
+  let threads: SearchThreads | null = null;
+  // Writing a reply out anew costs more than copying one kept: the latest are kept, while the index that wrote them stays at its version.
+  const replies = new Kept<JsonText<FoundProduct[]>>(TEXT_BYTES, (t) => t.bytes.length);
+  let repliesOf: { from: Searcher; version: number } | null = null;
   let building: Promise<void> | null = null;
   let figures: SearchFigures | null = null;
   let closed = false;
@@ -66,9 +94,9 @@ export function productSearch(o: {
   };
   const served = { index: 0, database: 0 };
 
-  function record(built: SearchIndex, t: number, whole: boolean) {
+  function record(built: Searcher, t: number, whole: boolean) {
     const took = Math.round(performance.now() - t);
-    figures = { products: built.size, words: built.vocabulary, bytes: built.bytes(), buildMs: whole ? took : (figures?.buildMs ?? took), version: built.version, lastMs: took, last: whole ? 'built' : 'updated' };
+    figures = { products: built.size, words: built.vocabulary, bytes: built.bytes(), threads: built instanceof SearchThreads ? built.count : 0, buildMs: whole ? took : (figures?.buildMs ?? took), version: built.version, lastMs: took, last: whole ? 'built' : 'updated' };
   }
 
   async function build() {
@@ -86,11 +114,47 @@ export function productSearch(o: {
         if (patched === 'moved') continue;
       }
       updatingNow(false);
-      const built = await loadSearchIndex(o.db, before);
+      const products = await load(o.db);
       if (closed || (await o.catalogueVersion()) !== before) continue;
-      index = built;
-      return record(built, t, true);
+      if ((o.threads ?? 0) > 0 && products.length >= (o.threadsFrom ?? THREADS_FROM)) {
+        const pool = (threads ??= startThreads(o.threads!));
+        await pool.build(products, before, index instanceof SearchIndex ? index.askedWords() : []);
+        if (closed || pool !== threads) return;
+        index = pool;
+      } else {
+        const built = await SearchIndex.build(products, before);
+        if (index instanceof SearchIndex) await built.warm(index.askedWords());
+        index = built;
+        threads?.close();
+        threads = null;
+      }
+      // Built of `before`: a change meanwhile is taken in by the next search's refresh.
+      return record(index, t, true);
     }
+  }
+
+  function startThreads(count: number): SearchThreads {
+    const pool = new SearchThreads(count, (err) => {
+      if (threads === pool) threads = null;
+      // Until a new build the database answers.
+      if (index === pool) index = null;
+      if (!closed) o.onError?.(err);
+    });
+    return pool;
+  }
+
+  /** The kept reply, or the one the index writes (kept while the index stays at its version). */
+  async function fromIndex(from: Searcher, keyword: string, vendorKey: string): Promise<JsonText<FoundProduct[]>> {
+    const v = from.version;
+    if (repliesOf?.from !== from || repliesOf.version !== v) {
+      replies.clear();
+      repliesOf = { from, version: v };
+    }
+    const key = `${vendorKey}\n${keyword}`;
+    const kept = replies.find(key);
+    if (kept) return kept;
+    const text = new JsonText<FoundProduct[]>(await from.replyBytes(keyword, vendorKey, SEARCH_LIMIT));
+    return repliesOf.from === from && repliesOf.version === v && from.version === v ? replies.add(key, text) : text;
   }
 
   const refresh = () =>
@@ -115,8 +179,15 @@ export function productSearch(o: {
         if (updating) await Promise.race([updating, new Promise((resolve) => setTimeout(resolve, UPDATE_WAIT_MS))]);
       }
       if (current()) {
-        served.index++;
-        return index!.reply(keyword, vendorKey, SEARCH_LIMIT);
+        const from = index!;
+        try {
+          const text = await fromIndex(from, keyword, vendorKey);
+          served.index++;
+          return text;
+        } catch (err) {
+          // A search thread that failed: the database answers while the index is built anew.
+          if (!(from instanceof SearchThreads)) throw err;
+        }
       }
       served.database++;
       const key = `search\n${keyword.trim().toLowerCase()}\n${vendorKey.trim()}`;
@@ -127,6 +198,9 @@ export function productSearch(o: {
     served: () => ({ ...served }),
     close() {
       closed = true;
+      threads?.close();
+      threads = null;
+      index = null;
     },
   };
 }
@@ -170,7 +244,7 @@ const PATCH_AT_MOST = 200;
  * products' prices, stock and the like: 'done', 'moved' when the catalogue moved meanwhile, or
  * 'rebuild' when a whole new index is needed.
  */
-async function patch(db: Db, index: SearchIndex, version: number, counter: () => Promise<number>): Promise<'done' | 'moved' | 'rebuild'> {
+async function patch(db: Db, index: Searcher, version: number, counter: () => Promise<number>): Promise<'done' | 'moved' | 'rebuild'> {
   const keys = await repo.searchChanges(db, index.version, PATCH_AT_MOST + 1);
   // A vendor's change (its key, its place) moves many products; a long list is cheaper read whole.
   if (keys.length > PATCH_AT_MOST || keys.some((k) => k < 0)) return 'rebuild';
@@ -178,7 +252,7 @@ async function patch(db: Db, index: SearchIndex, version: number, counter: () =>
   if ((await counter()) !== version) return 'moved';
   // A product deleted since has no row: a new index leaves it out.
   if (changed.length !== keys.length) return 'rebuild';
-  return index.patch(changed, version) ? 'done' : 'rebuild';
+  return (await index.patch(changed, version)) ? 'done' : 'rebuild';
 }
 
 async function load(db: Db): Promise<IndexedProduct[]> {

@@ -1,0 +1,159 @@
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { IndexedProduct } from './search-index.js';
+import { pack, type Answer, type Ask, type Changed, type Figures, type FromThread, type ToThread } from './search-pack.js';
+
+/**
+ * Search threads, each holding the same index of the catalogue: a search costs the server's own
+ * thread only the asking, so one slow search holds up no other request, and searches run on as
+ * many cores as there are threads. The threads are of one version only once each has taken it in.
+ */
+export class SearchThreads {
+  private readonly threads: Thread[];
+  private current = -1;
+  private figures: Figures = { size: 0, vocabulary: 0, bytes: 0 };
+
+  constructor(count: number, onFailure: (err: Error) => void) {
+    let failed = false;
+    this.threads = Array.from({ length: count }, () =>
+      thread((err) => {
+        // Which searches the others answer is no longer known: none until a new build.
+        this.current = -1;
+        if (!failed) onFailure(err);
+        failed = true;
+        this.close();
+      }),
+    );
+  }
+
+  /** The change counter's value that every thread's index is of; -1 before the first build and after a failure. */
+  get version(): number {
+    return this.current;
+  }
+
+  get count(): number {
+    return this.threads.length;
+  }
+
+  get size(): number {
+    return this.figures.size;
+  }
+
+  get vocabulary(): number {
+    return this.figures.vocabulary;
+  }
+
+  /** The bytes of all the threads' indexes when they were built. */
+  bytes(): number {
+    return this.figures.bytes;
+  }
+
+  /** Each thread builds an index of the products, and works out the words its index before was asked, and `warm`. */
+  async build(products: IndexedProduct[], version: number, warm: string[] = []): Promise<void> {
+    const packed = pack(products);
+    const built = await Promise.all(this.threads.map((t) => t.ask({ kind: 'build', version, packed, warm })));
+    this.figures = { ...built[0], bytes: built.reduce((n, f) => n + f.bytes, 0) };
+    this.current = version;
+  }
+
+  async patch(changed: Changed, version: number): Promise<boolean> {
+    const done = await Promise.all(this.threads.map((t) => t.ask({ kind: 'patch', version, changed })));
+    if (done.every(Boolean)) this.current = version;
+    // Threads that took it and threads that did not hold different versions: only a new build mends that.
+    else if (done.some(Boolean)) this.current = -1;
+    return done.every(Boolean);
+  }
+
+  /**
+   * The reply to a search as JSON in UTF-8. The same search goes to the same thread, which then has
+   * its answer and its words' likenesses at hand, unless that thread is well behind another.
+   */
+  async replyBytes(keyword: string, vendorKey: string, limit: number): Promise<Buffer> {
+    let h = 0x811c9dc5;
+    for (let i = 0; i < keyword.length; i++) h = Math.imul(h ^ keyword.charCodeAt(i), 0x01000193);
+    for (let i = 0; i < vendorKey.length; i++) h = Math.imul(h ^ vendorKey.charCodeAt(i), 0x01000193);
+    let pick = this.threads[(h >>> 0) % this.threads.length];
+    let least = pick;
+    for (const t of this.threads) if (t.waiting < least.waiting) least = t;
+    if (pick.waiting > least.waiting + BEHIND) pick = least;
+    const bytes = await pick.ask({ kind: 'search', keyword, vendorKey, limit });
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  close(): void {
+    for (const t of this.threads) t.close();
+  }
+}
+
+/** How many more asks a search's own thread may have waiting than the least busy one before another takes it. */
+const BEHIND = 2;
+
+interface Thread {
+  /** Asks not answered yet. */
+  readonly waiting: number;
+  ask<A extends Ask>(ask: A): Promise<Answer[A['kind']]>;
+  close(): void;
+}
+
+// The thread runs the sources as they are: TypeScript is compiled as it loads, as in this thread.
+const compiler = createRequire(import.meta.url).resolve('tsx/cjs/api');
+const entry = fileURLToPath(new URL('./search-thread.ts', import.meta.url));
+const START = `require(${JSON.stringify(compiler)}).register(); require(${JSON.stringify(entry)});`;
+
+function thread(onFailure: (err: Error) => void): Thread {
+  const worker = new Worker(START, { eval: true, execArgv: [] });
+  // A thread with asks outstanding keeps the process alive; an idle one does not.
+  worker.unref();
+  const asked = new Map<number, { resolve: (v: never) => void; reject: (err: Error) => void }>();
+  let next = 0;
+  let closed = false;
+  const fail = (err: Error) => {
+    if (closed) return;
+    closed = true;
+    for (const a of asked.values()) a.reject(err);
+    asked.clear();
+    onFailure(err);
+  };
+  // Asks and answers go in batches, one message per turn of each side's event loop: under load a
+  // message for every search cost the server's thread more than the search's own HTTP.
+  let outbox: ToThread[] = [];
+  const flush = () => {
+    const batch = outbox;
+    outbox = [];
+    if (!closed) worker.postMessage(batch);
+  };
+  worker.on('message', (answers: FromThread[]) => {
+    for (const m of answers) {
+      const a = asked.get(m.id);
+      if (!a) continue;
+      asked.delete(m.id);
+      if (m.ok) a.resolve(m.value as never);
+      else a.reject(new Error(`search thread: ${m.message}`));
+    }
+    if (asked.size === 0) worker.unref();
+  });
+  worker.on('error', fail);
+  worker.on('exit', (code) => fail(new Error(`search thread stopped (exit code ${code})`)));
+  return {
+    get waiting() {
+      return asked.size;
+    },
+    ask(ask) {
+      if (closed) return Promise.reject(new Error('search thread closed'));
+      const id = next++;
+      return new Promise((resolve, reject) => {
+        if (asked.size === 0) worker.ref();
+        asked.set(id, { resolve, reject });
+        if (outbox.push({ ...ask, id }) === 1) setImmediate(flush);
+      });
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const a of asked.values()) a.reject(new Error('search thread closed'));
+      asked.clear();
+      void worker.terminate();
+    },
+  };
+}
