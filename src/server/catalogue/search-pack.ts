@@ -58,8 +58,7 @@ export type Changed = (IndexedProduct & { active: string })[];
 export type Ask =
   /** `warm`: words asked before, the latest last, worked out before the new index answers. */
   | { kind: 'build'; version: number; packed: Packed; warm: string[] }
-  | { kind: 'patch'; version: number; changed: Changed }
-  | { kind: 'search'; keyword: string; vendorKey: string; limit: number };
+  | { kind: 'patch'; version: number; changed: Changed };
 
 export interface Figures {
   size: number;
@@ -71,8 +70,24 @@ export interface Figures {
 export interface Answer {
   build: Figures;
   patch: boolean;
-  search: Uint8Array;
 }
 
-export type ToThread = Ask & { id: number };
-export type FromThread = { id: number; ok: true; value: Answer[Ask['kind']] } | { id: number; ok: false; message: string };
+export type Asked = Ask & { id: number };
+export type Answered = { id: number; ok: true; value: Answer[Ask['kind']] } | { id: number; ok: false; message: string };
+
+/**
+ * What one turn of the server's event loop asks of a thread. Searches go flat, as
+ * `id, limit, vendorKey, keyword` one after another: under load, a message's cost is mostly in its
+ * objects, and a search thread is asked thousands of times a second.
+ */
+export interface ToThread {
+  searches: (number | string)[];
+  asks: Asked[];
+}
+
+/** What a thread answers one batch with: the replies one after another in one memory, each as `id, end` in `ends`. */
+export interface FromThread {
+  replies: Uint8Array | null;
+  ends: Int32Array | null;
+  answers: Answered[];
+}

@@ -1,9 +1,10 @@
 // A search thread: holds its own index of the catalogue and answers searches from it. A new
-// catalogue is built aside, giving way to searches of the one before until it is ready.
+// catalogue is built aside, giving way to searches of the one before until it is ready, and works
+// out the words asked of the one before.
 
 import { parentPort } from 'node:worker_threads';
 import { SearchIndex } from './search-index.js';
-import { unpack, type FromThread, type ToThread } from './search-pack.js';
+import { unpack, type Answered, type FromThread, type ToThread } from './search-pack.js';
 
 let index: SearchIndex | null = null;
 
@@ -13,35 +14,59 @@ function held(): SearchIndex {
 }
 
 const port = parentPort!;
-const failed = (id: number, err: unknown): FromThread => ({ id, ok: false, message: err instanceof Error ? err.message : String(err) });
+const failed = (id: number, err: unknown): Answered => ({ id, ok: false, message: err instanceof Error ? err.message : String(err) });
+const answer = (answers: Answered[]) => port.postMessage({ replies: null, ends: null, answers } satisfies FromThread);
 
-// Asks come in batches; the answers of a batch go back as one message, a reply's bytes moved, not
-// copied (each has a memory of its own).
-port.on('message', (batch: ToThread[]) => {
-  const answers: FromThread[] = [];
-  const moved: ArrayBuffer[] = [];
-  for (const ask of batch) {
+// The replies of a batch go back as one message in one memory, moved, not copied.
+port.on('message', ({ searches, asks }: ToThread) => {
+  const answers: Answered[] = [];
+  for (const ask of asks) {
     if (ask.kind === 'build') {
       SearchIndex.build(unpack(ask.packed), ask.version).then(
         async (built) => {
           await built.warm([...ask.warm, ...(index?.askedWords() ?? [])]);
           index = built;
-          port.postMessage([{ id: ask.id, ok: true, value: { size: built.size, vocabulary: built.vocabulary, bytes: built.bytes() } }] satisfies FromThread[]);
+          answer([{ id: ask.id, ok: true, value: { size: built.size, vocabulary: built.vocabulary, bytes: built.bytes() } }]);
         },
-        (err: unknown) => port.postMessage([failed(ask.id, err)]),
+        (err: unknown) => answer([failed(ask.id, err)]),
       );
       continue;
     }
     try {
-      if (ask.kind === 'patch') answers.push({ id: ask.id, ok: true, value: held().patch(ask.changed, ask.version) });
-      else {
-        const bytes = held().replyBytes(ask.keyword, ask.vendorKey, ask.limit);
-        answers.push({ id: ask.id, ok: true, value: bytes });
-        moved.push(bytes.buffer as ArrayBuffer);
-      }
+      answers.push({ id: ask.id, ok: true, value: held().patch(ask.changed, ask.version) });
     } catch (err) {
       answers.push(failed(ask.id, err));
     }
   }
-  if (answers.length > 0) port.postMessage(answers, moved);
+  if (searches.length === 0) {
+    if (answers.length > 0) answer(answers);
+    return;
+  }
+  const found: Buffer[] = [];
+  const ends = new Int32Array(searches.length / 2);
+  let length = 0;
+  for (let k = 0; k < searches.length; k += 4) {
+    const id = searches[k] as number;
+    try {
+      const bytes = held().replyBytes(searches[k + 3] as string, searches[k + 2] as string, searches[k + 1] as number);
+      found.push(bytes);
+      length += bytes.length;
+    } catch (err) {
+      answers.push(failed(id, err));
+      // No bytes: the reply's id is kept out of `ends` with -1.
+      ends[k / 2] = -1;
+      ends[k / 2 + 1] = length;
+      continue;
+    }
+    ends[k / 2] = id;
+    ends[k / 2 + 1] = length;
+  }
+  // A memory of its own, so that moving it takes nothing else along.
+  const replies = new Uint8Array(new ArrayBuffer(length));
+  let at = 0;
+  for (const b of found) {
+    replies.set(b, at);
+    at += b.length;
+  }
+  port.postMessage({ replies, ends, answers } satisfies FromThread, [replies.buffer]);
 });

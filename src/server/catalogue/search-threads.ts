@@ -69,7 +69,7 @@ export class SearchThreads {
    * The reply to a search as JSON in UTF-8. The same search goes to the same thread, which then has
    * its answer and its words' likenesses at hand, unless that thread is well behind another.
    */
-  async replyBytes(keyword: string, vendorKey: string, limit: number): Promise<Buffer> {
+  replyBytes(keyword: string, vendorKey: string, limit: number): Promise<Buffer> {
     let h = 0x811c9dc5;
     for (let i = 0; i < keyword.length; i++) h = Math.imul(h ^ keyword.charCodeAt(i), 0x01000193);
     for (let i = 0; i < vendorKey.length; i++) h = Math.imul(h ^ vendorKey.charCodeAt(i), 0x01000193);
@@ -77,8 +77,7 @@ export class SearchThreads {
     let least = pick;
     for (const t of this.threads) if (t.waiting < least.waiting) least = t;
     if (pick.waiting > least.waiting + BEHIND) pick = least;
-    const bytes = await pick.ask({ kind: 'search', keyword, vendorKey, limit });
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return pick.search(keyword, vendorKey, limit);
   }
 
   close(): void {
@@ -93,6 +92,7 @@ interface Thread {
   /** Asks not answered yet. */
   readonly waiting: number;
   ask<A extends Ask>(ask: A): Promise<Answer[A['kind']]>;
+  search(keyword: string, vendorKey: string, limit: number): Promise<Buffer>;
   close(): void;
 }
 
@@ -101,36 +101,63 @@ const compiler = createRequire(import.meta.url).resolve('tsx/cjs/api');
 const entry = fileURLToPath(new URL('./search-thread.ts', import.meta.url));
 const START = `require(${JSON.stringify(compiler)}).register(); require(${JSON.stringify(entry)});`;
 
+interface Waiting {
+  resolve: (value: never) => void;
+  reject: (err: Error) => void;
+}
+
 function thread(onFailure: (err: Error) => void): Thread {
   const worker = new Worker(START, { eval: true, execArgv: [] });
   // A thread with asks outstanding keeps the process alive; an idle one does not.
   worker.unref();
-  const asked = new Map<number, { resolve: (v: never) => void; reject: (err: Error) => void }>();
+  const asked = new Map<number, Waiting>();
   let next = 0;
   let closed = false;
+  const rejectAll = (err: Error) => {
+    for (const a of asked.values()) a.reject(err);
+    asked.clear();
+  };
   const fail = (err: Error) => {
     if (closed) return;
     closed = true;
-    for (const a of asked.values()) a.reject(err);
-    asked.clear();
+    rejectAll(err);
     onFailure(err);
   };
-  // Asks and answers go in batches, one message per turn of each side's event loop: under load a
-  // message for every search cost the server's thread more than the search's own HTTP.
-  let outbox: ToThread[] = [];
+  // Asks go in batches, one message per turn of the event loop: under load a message for every
+  // search cost the server's thread more than the search's own HTTP.
+  let batch: ToThread = { searches: [], asks: [] };
   const flush = () => {
-    const batch = outbox;
-    outbox = [];
-    if (!closed) worker.postMessage(batch);
+    const sent = batch;
+    batch = { searches: [], asks: [] };
+    if (!closed) worker.postMessage(sent);
   };
-  worker.on('message', (answers: FromThread[]) => {
-    for (const m of answers) {
-      const a = asked.get(m.id);
-      if (!a) continue;
-      asked.delete(m.id);
-      if (m.ok) a.resolve(m.value as never);
-      else a.reject(new Error(`search thread: ${m.message}`));
+  const enqueue = <T>(put: (id: number) => void): Promise<T> => {
+    if (closed) return Promise.reject(new Error('search thread closed'));
+    const id = next++;
+    return new Promise<T>((resolve, reject) => {
+      if (asked.size === 0) worker.ref();
+      asked.set(id, { resolve: resolve as (value: never) => void, reject });
+      if (batch.searches.length + batch.asks.length === 0) setImmediate(flush);
+      put(id);
+    });
+  };
+  const settle = (id: number, value: unknown, err?: Error) => {
+    const a = asked.get(id);
+    if (!a) return;
+    asked.delete(id);
+    if (err) a.reject(err);
+    else a.resolve(value as never);
+  };
+  worker.on('message', ({ replies, ends, answers }: FromThread) => {
+    if (replies && ends) {
+      let start = 0;
+      for (let k = 0; k < ends.length; k += 2) {
+        const end = ends[k + 1];
+        if (ends[k] >= 0) settle(ends[k], Buffer.from(replies.buffer, replies.byteOffset + start, end - start));
+        start = end;
+      }
     }
+    for (const m of answers) settle(m.id, m.ok ? m.value : undefined, m.ok ? undefined : new Error(`search thread: ${m.message}`));
     if (asked.size === 0) worker.unref();
   });
   worker.on('error', fail);
@@ -139,20 +166,12 @@ function thread(onFailure: (err: Error) => void): Thread {
     get waiting() {
       return asked.size;
     },
-    ask(ask) {
-      if (closed) return Promise.reject(new Error('search thread closed'));
-      const id = next++;
-      return new Promise((resolve, reject) => {
-        if (asked.size === 0) worker.ref();
-        asked.set(id, { resolve, reject });
-        if (outbox.push({ ...ask, id }) === 1) setImmediate(flush);
-      });
-    },
+    ask: (ask) => enqueue((id) => batch.asks.push({ ...ask, id })),
+    search: (keyword, vendorKey, limit) => enqueue((id) => batch.searches.push(id, limit, vendorKey, keyword)),
     close() {
       if (closed) return;
       closed = true;
-      for (const a of asked.values()) a.reject(new Error('search thread closed'));
-      asked.clear();
+      rejectAll(new Error('search thread closed'));
       void worker.terminate();
     },
   };
