@@ -358,16 +358,18 @@ export class SearchIndex {
     return this.replyBytes(keyword, vendorKey, limit).toString('utf8');
   }
 
-  /** The reply to a search as JSON in UTF-8, in a memory of its own (so that it can be handed to another thread). */
+  /** The reply to a search as JSON in UTF-8. */
   replyBytes(keyword: string, vendorKey: string, limit: number): Buffer {
     const found = this.remembered(keyword, vendorKey, limit);
     let length = found.length + 1 + (found.length === 0 ? 1 : 0);
     for (let i = 0; i < found.length; i++) length += this.records[found[i]].length;
-    const out = Buffer.allocUnsafeSlow(length);
+    const out = Buffer.allocUnsafe(length);
     let at = 0;
     for (let i = 0; i < found.length; i++) {
+      const r = this.records[found[i]];
       out[at++] = i === 0 ? 0x5b : 0x2c; // '[' then ','
-      at += this.records[found[i]].copy(out, at);
+      out.set(r, at);
+      at += r.length;
     }
     if (found.length === 0) out[at++] = 0x5b;
     out[at] = 0x5d; // ']'

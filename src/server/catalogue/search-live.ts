@@ -79,7 +79,8 @@ export function productSearch(o: {
   const version = o.catalogueVersion;
   let index: Searcher | null = null;
   let threads: SearchThreads | null = null;
-  // Writing a reply out anew costs more than copying one kept: the latest are kept, while the index that wrote them stays at its version.
+  // Writing a reply out anew costs more than sending one kept: the latest are kept, for as long as
+  // the index that wrote them stays at its version.
   const replies = new Kept<JsonText<FoundProduct[]>>(TEXT_BYTES, (t) => t.bytes.length);
   let repliesOf: { from: Searcher; version: number } | null = null;
   let building: Promise<void> | null = null;

@@ -22,14 +22,13 @@ port.on('message', ({ searches, asks }: ToThread) => {
   const answers: Answered[] = [];
   for (const ask of asks) {
     if (ask.kind === 'build') {
-      SearchIndex.build(unpack(ask.packed), ask.version).then(
-        async (built) => {
+      SearchIndex.build(unpack(ask.packed), ask.version)
+        .then(async (built) => {
           await built.warm([...ask.warm, ...(index?.askedWords() ?? [])]);
           index = built;
           answer([{ id: ask.id, ok: true, value: { size: built.size, vocabulary: built.vocabulary, bytes: built.bytes() } }]);
-        },
-        (err: unknown) => answer([failed(ask.id, err)]),
-      );
+        })
+        .catch((err: unknown) => answer([failed(ask.id, err)]));
       continue;
     }
     try {
