@@ -118,6 +118,14 @@ describe('search from the in-memory index', () => {
         }
       expect(search.served().database).toBe(before.database);
 
+      // Searches asked together come back in one memory; a reply kept holds no more than its own.
+      const together = ['tomato', 'milk', 'paneer', 'bread', 'curd', 'ghee'].map((w) => `${w} fresh`);
+      await Promise.all(together.map((keyword) => search.reply(keyword, '')));
+      for (const keyword of together) {
+        const { bytes } = await search.reply(keyword, '');
+        expect(bytes.buffer.byteLength, keyword).toBe(bytes.byteLength);
+      }
+
       const first = async () => (JSON.parse((await search.reply('paneer', '')).text) as { id: number; price: string }[])[0];
       const paneer = await first();
       const price = async () => (await first()).price;

@@ -154,8 +154,11 @@ export function productSearch(o: {
     const key = `${vendorKey}\n${keyword}`;
     const kept = replies.find(key);
     if (kept) return kept;
-    const text = new JsonText<FoundProduct[]>(await from.replyBytes(keyword, vendorKey, SEARCH_LIMIT));
-    return repliesOf.from === from && repliesOf.version === v && from.version === v ? replies.add(key, text) : text;
+    const bytes = await from.replyBytes(keyword, vendorKey, SEARCH_LIMIT);
+    if (repliesOf.from !== from || repliesOf.version !== v || from.version !== v) return new JsonText<FoundProduct[]>(bytes);
+    // A reply from the search threads shares its memory with its batch: kept as it is, it would hold
+    // the whole batch, beyond what the budget counts.
+    return replies.add(key, new JsonText<FoundProduct[]>(bytes.byteLength === bytes.buffer.byteLength ? bytes : ownCopy(bytes)));
   }
 
   const refresh = () =>
@@ -232,6 +235,12 @@ function indexed({ rows, sizes }: Slice) {
     listOrder: 0,
     json: JSON.stringify(foundRecord(r, byProduct.get(r.id) ?? [])),
   }));
+}
+
+function ownCopy(bytes: Buffer): Buffer {
+  const out = Buffer.allocUnsafeSlow(bytes.length);
+  out.set(bytes);
+  return out;
 }
 
 /** How long a search waits for the index to take in a change before it asks the database. */
