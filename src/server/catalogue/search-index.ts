@@ -22,6 +22,9 @@ export interface IndexedProduct {
   json: string;
 }
 
+/** A product changed since the index was built, as its patch takes it. */
+export type ChangedProduct = IndexedProduct & { active: string };
+
 /** Lists of ordinals, list `k` from `at[k]` to `at[k + 1]` of `items`: one allocation, not one per list. */
 interface Flat {
   at: Int32Array;
@@ -304,7 +307,7 @@ export class SearchIndex {
    * of `version`. False, and nothing changed, when any of them would move or is gone or new: the
    * caller builds a new index then.
    */
-  patch(changed: (IndexedProduct & { active: string })[], version: number): boolean {
+  patch(changed: ChangedProduct[], version: number): boolean {
     const at: number[] = [];
     const taken: IndexedProduct[] = [];
     for (const p of changed) {

@@ -5,8 +5,7 @@ import type { CatalogueCache } from './cache.js';
 import { Kept } from './kept.js';
 import * as repo from './repository.js';
 import { SEARCH_LIMIT } from './search.js';
-import { SearchIndex, type IndexedProduct } from './search-index.js';
-import type { Changed } from './search-pack.js';
+import { SearchIndex, type ChangedProduct, type IndexedProduct } from './search-index.js';
 import { SearchThreads } from './search-threads.js';
 import { foundRecord, searchProducts } from './service.js';
 
@@ -50,7 +49,7 @@ interface Searcher {
   readonly vocabulary: number;
   bytes(): number;
   replyBytes(keyword: string, vendorKey: string, limit: number): Buffer | Promise<Buffer>;
-  patch(changed: Changed, version: number): boolean | Promise<boolean>;
+  patch(changed: ChangedProduct[], version: number): boolean | Promise<boolean>;
 }
 
 /** A catalogue of this many products or more is searched in search threads, when there are any. */
@@ -156,8 +155,8 @@ export function productSearch(o: {
     if (kept) return kept;
     const bytes = await from.replyBytes(keyword, vendorKey, SEARCH_LIMIT);
     if (repliesOf.from !== from || repliesOf.version !== v || from.version !== v) return new JsonText<FoundProduct[]>(bytes);
-    // A reply from the search threads shares its memory with its batch: kept as it is, it would hold
-    // the whole batch, beyond what the budget counts.
+    // A reply that is a view of a larger memory (a batch from the search threads) would hold all of
+    // it, beyond what the budget counts: the one kept owns its bytes.
     return replies.add(key, new JsonText<FoundProduct[]>(bytes.byteLength === bytes.buffer.byteLength ? bytes : ownCopy(bytes)));
   }
 

@@ -1,7 +1,8 @@
-// What the server's thread and its search threads tell each other. A catalogue goes over as a few
-// long texts and number arrays: copying 100,000 small objects to each thread costs far more.
+// What the server's thread and its search threads tell each other. A catalogue goes over as shared
+// bytes and number arrays: copying 100,000 small objects, or one long text, to each thread held up
+// the server's thread for a third of a second.
 
-import type { IndexedProduct } from './search-index.js';
+import type { ChangedProduct, IndexedProduct } from './search-index.js';
 
 export interface Packed {
   ids: Int32Array;
@@ -9,40 +10,55 @@ export interface Packed {
   listOrder: Int32Array;
   vendorKeys: string[];
   vendorOf: Int32Array;
-  /** Each product's name, description and record, one after another, with their lengths. */
-  text: string;
-  lengths: Int32Array;
+  /**
+   * Each product's name, description and record in UTF-8, one after another, in memory that every
+   * thread shares (handing it over copies nothing); each field's end in `ends`.
+   */
+  bytes: SharedArrayBuffer;
+  ends: Int32Array;
 }
 
-export function pack(products: IndexedProduct[]): Packed {
+const giveWay = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Products packed between two pauses: the server's thread answers requests meanwhile. */
+const STRETCH = 5000;
+
+export async function pack(products: IndexedProduct[], pause: () => Promise<void> = giveWay): Promise<Packed> {
+  const n = products.length;
+  const packed = { ids: new Int32Array(n), sorts: new Float64Array(n), listOrder: new Int32Array(n), vendorOf: new Int32Array(n), ends: new Int32Array(n * 3) };
   const keys = new Map<string, number>();
-  const lengths = new Int32Array(products.length * 3);
-  const parts: string[] = [];
-  products.forEach((p, i) => {
-    parts.push(p.name, p.description, p.json);
-    lengths[3 * i] = p.name.length;
-    lengths[3 * i + 1] = p.description.length;
-    lengths[3 * i + 2] = p.json.length;
-  });
-  return {
-    ids: Int32Array.from(products, (p) => p.id),
-    sorts: Float64Array.from(products, (p) => p.sort),
-    listOrder: Int32Array.from(products, (p) => p.listOrder),
-    vendorOf: Int32Array.from(products, (p) => {
-      let k = keys.get(p.vendorKey);
-      if (k === undefined) keys.set(p.vendorKey, (k = keys.size));
-      return k;
-    }),
-    vendorKeys: [...keys.keys()],
-    text: parts.join(''),
-    lengths,
-  };
+  let length = 0;
+  for (let i = 0; i < n; i++) {
+    if (i % STRETCH === STRETCH - 1) await pause();
+    const p = products[i];
+    packed.ids[i] = p.id;
+    packed.sorts[i] = p.sort;
+    packed.listOrder[i] = p.listOrder;
+    let k = keys.get(p.vendorKey);
+    if (k === undefined) keys.set(p.vendorKey, (k = keys.size));
+    packed.vendorOf[i] = k;
+    packed.ends[3 * i] = length += Buffer.byteLength(p.name, 'utf8');
+    packed.ends[3 * i + 1] = length += Buffer.byteLength(p.description, 'utf8');
+    packed.ends[3 * i + 2] = length += Buffer.byteLength(p.json, 'utf8');
+  }
+  await pause();
+  const bytes = new SharedArrayBuffer(length);
+  const into = Buffer.from(bytes);
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    if (i % STRETCH === STRETCH - 1) await pause();
+    const p = products[i];
+    at += into.write(p.name, at, 'utf8');
+    at += into.write(p.description, at, 'utf8');
+    at += into.write(p.json, at, 'utf8');
+  }
+  return { ...packed, vendorKeys: [...keys.keys()], bytes };
 }
 
 export function unpack(p: Packed): IndexedProduct[] {
+  const from = Buffer.from(p.bytes);
   const out = new Array<IndexedProduct>(p.ids.length);
   let at = 0;
-  const next = (k: number) => p.text.slice(at, (at += p.lengths[k]));
+  const next = (k: number) => from.toString('utf8', at, (at = p.ends[k]));
   for (let i = 0; i < out.length; i++) {
     const name = next(3 * i);
     const description = next(3 * i + 1);
@@ -52,13 +68,10 @@ export function unpack(p: Packed): IndexedProduct[] {
   return out;
 }
 
-/** Changed products as the index's patch takes them. */
-export type Changed = (IndexedProduct & { active: string })[];
-
 export type Ask =
   /** `warm`: words asked before, the latest last, worked out before the new index answers. */
   | { kind: 'build'; version: number; packed: Packed; warm: string[] }
-  | { kind: 'patch'; version: number; changed: Changed };
+  | { kind: 'patch'; version: number; changed: ChangedProduct[] };
 
 export interface Figures {
   size: number;

@@ -45,17 +45,15 @@ port.on('message', ({ searches, asks }: ToThread) => {
   const ends = new Int32Array(searches.length / 2);
   let length = 0;
   for (let k = 0; k < searches.length; k += 4) {
-    const id = searches[k] as number;
+    let id = searches[k] as number;
     try {
       const bytes = held().replyBytes(searches[k + 3] as string, searches[k + 2] as string, searches[k + 1] as number);
       found.push(bytes);
       length += bytes.length;
     } catch (err) {
       answers.push(failed(id, err));
-      // No bytes: the reply's id is kept out of `ends` with -1.
-      ends[k / 2] = -1;
-      ends[k / 2 + 1] = length;
-      continue;
+      // No bytes: the reply's place in `ends` is kept with -1.
+      id = -1;
     }
     ends[k / 2] = id;
     ends[k / 2 + 1] = length;

@@ -31,8 +31,8 @@ afterEach(() => {
 });
 
 describe('search threads', () => {
-  it('carry every product over to a thread unchanged', () => {
-    expect(unpack(structuredClone(pack(products)))).toEqual(products);
+  it('carry every product over to a thread unchanged', async () => {
+    expect(unpack(structuredClone(await pack(products, async () => {})))).toEqual(products);
   });
 
   it('answer every search as an index in this thread does, and take in the same changes', async () => {

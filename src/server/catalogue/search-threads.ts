@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { IndexedProduct } from './search-index.js';
-import { pack, type Answer, type Ask, type Changed, type Figures, type FromThread, type ToThread } from './search-pack.js';
+import type { ChangedProduct, IndexedProduct } from './search-index.js';
+import { pack, type Answer, type Ask, type Figures, type FromThread, type ToThread } from './search-pack.js';
 
 /**
  * Search threads, each holding the same index of the catalogue: a search costs the server's own
@@ -51,13 +51,13 @@ export class SearchThreads {
 
   /** Each thread builds an index of the products, and works out the words its index before was asked, and `warm`. */
   async build(products: IndexedProduct[], version: number, warm: string[] = []): Promise<void> {
-    const packed = pack(products);
+    const packed = await pack(products);
     const built = await Promise.all(this.threads.map((t) => t.ask({ kind: 'build', version, packed, warm })));
     this.figures = { ...built[0], bytes: built.reduce((n, f) => n + f.bytes, 0) };
     this.current = version;
   }
 
-  async patch(changed: Changed, version: number): Promise<boolean> {
+  async patch(changed: ChangedProduct[], version: number): Promise<boolean> {
     const done = await Promise.all(this.threads.map((t) => t.ask({ kind: 'patch', version, changed })));
     if (done.every(Boolean)) this.current = version;
     // Threads that took it and threads that did not hold different versions: only a new build mends that.
