@@ -102,6 +102,33 @@ describe('search from the in-memory index', () => {
     search.close();
   });
 
+  it('keeps part of a round of more distinct searches than its budget holds, to be asked again', async () => {
+    const db = s.app.ctx.db;
+    const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
+    const names = await db.selectFrom('product').select('name').where('active', '=', 'Y').execute();
+    const round = [...new Set(names.map((p) => p.name.split(' ')[0].toLowerCase()))].flatMap((w) => [w, `${w} fresh`]).slice(0, 60);
+    const index = await loadSearchIndex(db, 0);
+    const total = round.reduce((n, w) => n + Buffer.byteLength(index.replyText(w, '', SEARCH_LIMIT)), 0);
+    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version), keptBytes: Math.floor(total / 3) });
+    try {
+      await search.refresh();
+      const ask = async () => {
+        const out = [];
+        for (const w of round) out.push(await search.reply(w, ''));
+        return out;
+      };
+      let last = await ask();
+      for (let pass = 0; pass < 10; pass++) last = await ask();
+      // Kept in the order asked, every reply would be dropped before its turn came again.
+      const again = await ask();
+      expect(round.length).toBe(60);
+      expect(again.filter((r, i) => r === last[i]).length).toBeGreaterThan(5);
+      expect(again.map((r) => r.text)).toEqual(round.map((w) => index.replyText(w, '', SEARCH_LIMIT)));
+    } finally {
+      search.close();
+    }
+  });
+
   it('answers from search threads what the database answers, and takes changes into every thread', async () => {
     const db = s.app.ctx.db;
     const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));

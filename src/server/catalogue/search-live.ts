@@ -54,8 +54,10 @@ interface Searcher {
 
 /** A catalogue of this many products or more is searched in search threads, when there are any. */
 export const THREADS_FROM = 20_000;
-/** How much reply text is kept (bytes), the latest replies first. */
+/** How much reply text is kept (bytes). */
 const TEXT_BYTES = 32 << 20;
+/** Past the budget, one new reply in this many is kept. */
+const ADMIT = 8;
 
 /**
  * Search answered from the in-memory index while it is as new as the catalogue. After a change the
@@ -73,15 +75,19 @@ export function productSearch(o: {
   threads?: number;
   /** From how many products the threads search. */
   threadsFrom?: number;
+  /** How much reply text is kept (bytes). */
+  keptBytes?: number;
   onError?: (err: unknown) => void;
 }): ProductSearch {
   const version = o.catalogueVersion;
   let index: Searcher | null = null;
   let threads: SearchThreads | null = null;
-  // Writing a reply out anew costs more than sending one kept: the latest are kept, for as long as
-  // the index that wrote them stays at its version.
-  const replies = new Kept<JsonText<FoundProduct[]>>(TEXT_BYTES, (t) => t.bytes.length);
+  // Writing a reply out anew costs more than sending one kept: replies are kept for as long as the
+  // index that wrote them stays at its version.
+  const keptBytes = o.keptBytes ?? TEXT_BYTES;
+  const replies = new Kept<JsonText<FoundProduct[]>>(keptBytes, (t) => t.bytes.length);
   let repliesOf: { from: Searcher; version: number } | null = null;
+  let passed = 0;
   let building: Promise<void> | null = null;
   let figures: SearchFigures | null = null;
   let closed = false;
@@ -155,6 +161,10 @@ export function productSearch(o: {
     if (kept) return kept;
     const bytes = await from.replyBytes(keyword, vendorKey, SEARCH_LIMIT);
     if (repliesOf.from !== from || repliesOf.version !== v || from.version !== v) return new JsonText<FoundProduct[]>(bytes);
+    // Once the budget is full each reply kept drops an older one. Keeping every reply, a run of more
+    // distinct searches than the budget holds would drop each before it is asked again, and copy it
+    // for nothing: past the budget one in ADMIT is kept, so that what is kept lasts to be asked again.
+    if (replies.bytes + bytes.length > keptBytes && ++passed % ADMIT !== 0) return new JsonText<FoundProduct[]>(bytes);
     // A reply that is a view of a larger memory (a batch from the search threads) would hold all of
     // it, beyond what the budget counts: the one kept owns its bytes.
     return replies.add(key, new JsonText<FoundProduct[]>(bytes.byteLength === bytes.buffer.byteLength ? bytes : ownCopy(bytes)));
