@@ -59,4 +59,9 @@ export class Kept<T> {
   get bytes() {
     return this.held;
   }
+
+  /** Whether a value of this size is kept without dropping another. */
+  hasRoom(size: number): boolean {
+    return this.held + size <= this.budget;
+  }
 }

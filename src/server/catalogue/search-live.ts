@@ -84,8 +84,7 @@ export function productSearch(o: {
   let threads: SearchThreads | null = null;
   // Writing a reply out anew costs more than sending one kept: replies are kept for as long as the
   // index that wrote them stays at its version.
-  const keptBytes = o.keptBytes ?? TEXT_BYTES;
-  const replies = new Kept<JsonText<FoundProduct[]>>(keptBytes, (t) => t.bytes.length);
+  const replies = new Kept<JsonText<FoundProduct[]>>(o.keptBytes ?? TEXT_BYTES, (t) => t.bytes.length);
   let repliesOf: { from: Searcher; version: number } | null = null;
   let passed = 0;
   let building: Promise<void> | null = null;
@@ -164,7 +163,7 @@ export function productSearch(o: {
     // Once the budget is full each reply kept drops an older one. Keeping every reply, a run of more
     // distinct searches than the budget holds would drop each before it is asked again, and copy it
     // for nothing: past the budget one in ADMIT is kept, so that what is kept lasts to be asked again.
-    if (replies.bytes + bytes.length > keptBytes && ++passed % ADMIT !== 0) return new JsonText<FoundProduct[]>(bytes);
+    if (!replies.hasRoom(bytes.length) && ++passed % ADMIT !== 0) return new JsonText<FoundProduct[]>(bytes);
     // A reply that is a view of a larger memory (a batch from the search threads) would hold all of
     // it, beyond what the budget counts: the one kept owns its bytes.
     return replies.add(key, new JsonText<FoundProduct[]>(bytes.byteLength === bytes.buffer.byteLength ? bytes : ownCopy(bytes)));
