@@ -93,20 +93,6 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
   }
 
   let app: FastifyInstance;
-  try {
-    await options.prepare?.(config, log);
-    app = await buildServer(config, { logger: log });
-    const { migrated, seeded } = app.startup;
-    const place = config.DATABASE_URL ? `PostgreSQL at ${databasePlace(config)}` : `embedded database ${databasePlace(config)}`;
-    say(log, 'info', `${place}: ${migrated.length ? `applied ${migrated.length} migration(s)` : 'schema up to date'}, ${seeded ? 'seeded the demo shop' : 'kept the existing data'}`);
-    await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (address) => `Marketory shop is open at ${address}/` });
-    const demo = await demoLine(app, config);
-    if (demo) say(log, 'info', demo);
-  } catch (err) {
-    say(log, 'error', `cannot start: ${startFailure(err, config)}`);
-    process.exit(1);
-  }
-
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
@@ -129,6 +115,20 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  try {
+    await options.prepare?.(config, log);
+    app = await buildServer(config, { logger: log });
+    // Before the shop says it is open: a supervisor may stop it the moment it reads that line.
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    const { migrated, seeded } = app.startup;
+    const place = config.DATABASE_URL ? `PostgreSQL at ${databasePlace(config)}` : `embedded database ${databasePlace(config)}`;
+    say(log, 'info', `${place}: ${migrated.length ? `applied ${migrated.length} migration(s)` : 'schema up to date'}, ${seeded ? 'seeded the demo shop' : 'kept the existing data'}`);
+    await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (address) => `Marketory shop is open at ${address}/` });
+    const demo = await demoLine(app, config);
+    if (demo) say(log, 'info', demo);
+  } catch (err) {
+    say(log, 'error', `cannot start: ${startFailure(err, config)}`);
+    process.exit(1);
+  }
 }
