@@ -18,8 +18,12 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 64;
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 
-// The load runs in its own process; it cycles through the request bodies and reports p50/p95 itself,
-// overall and for each quarter second (by when the reply arrived).
+// The load runs in processes of its own, each with a share of the connections: one Node process
+// parsing 15 KB replies at this rate is itself near a full core, and a saturated client's queueing
+// would be counted as the server's latency. Each process cycles through its share of the request
+// bodies and reports the latency of each reply and the quarter second it arrived in; the parent
+// merges them into p50/p95, overall and for each quarter second.
+const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 2));
 const LOAD = `
 import autocannon from ${JSON.stringify(path.resolve('node_modules/autocannon/autocannon.js'))};
 import fs from 'node:fs';
@@ -39,19 +43,30 @@ inst.on('response', (_c, _s, _b, ms) => {
   (slices[Math.floor((Date.now() - t0) / 250)] ??= []).push(ms);
 });
 const r = await new Promise((res) => inst.on('done', res));
-const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? 0;
-times.sort((a, b) => a - b);
-const quarters = Array.from(slices, (l = []) => (l.sort((a, b) => a - b), { n: l.length, p95: at(l, 0.95) }));
-console.log(JSON.stringify({ rps: r.requests.average, p50: at(times, 0.5), p95: at(times, 0.95), bad: r.non2xx + r.errors, quarters }));
+console.log(JSON.stringify({ rps: r.requests.average, bad: r.non2xx + r.errors, times, slices: Array.from(slices, (l) => l ?? []) }));
 `;
 
+type Loaded = { rps: number; bad: number; times: number[]; slices: number[][] };
+
 async function load(url: string, bodies: string[] | undefined, duration = SECONDS, during?: () => Promise<void>) {
-  const file = path.join(dir, 'load.json');
-  fs.writeFileSync(file, JSON.stringify({ url, bodies, connections: CONNECTIONS, duration }));
-  const child = promisify(execFile)(process.execPath, ['--input-type=module', '-e', LOAD, file], { maxBuffer: 64 << 20 });
+  const children = Array.from({ length: LOADERS }, (_, k) => {
+    const file = path.join(dir, `load-${k}.json`);
+    // Interleaved shares: over all processes each body is still asked once per pass.
+    const share = bodies?.filter((_, i) => i % LOADERS === k);
+    const connections = Math.floor(CONNECTIONS / LOADERS) + (k < CONNECTIONS % LOADERS ? 1 : 0);
+    fs.writeFileSync(file, JSON.stringify({ url, bodies: share, connections, duration }));
+    return promisify(execFile)(process.execPath, ['--input-type=module', '-e', LOAD, file], { maxBuffer: 256 << 20 });
+  });
   await during?.();
-  const { stdout } = await child;
-  return JSON.parse(stdout) as { rps: number; p50: number; p95: number; bad: number; quarters: { n: number; p95: number }[] };
+  const parts = (await Promise.all(children)).map(({ stdout }) => JSON.parse(stdout) as Loaded);
+  const at = (list: number[], q: number) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? 0;
+  const times = parts.flatMap((p) => p.times).sort((a, b) => a - b);
+  const quarters = Array.from({ length: Math.max(...parts.map((p) => p.slices.length)) }, (_, i) => {
+    const l = parts.flatMap((p) => p.slices[i] ?? []).sort((a, b) => a - b);
+    return { n: l.length, p95: at(l, 0.95) };
+  });
+  const sum = (f: (p: Loaded) => number) => parts.reduce((n, p) => n + f(p), 0);
+  return { rps: sum((p) => p.rps), p50: at(times, 0.5), p95: at(times, 0.95), bad: sum((p) => p.bad), quarters };
 }
 
 const ADJECTIVES = ['fresh', 'organic', 'premium', 'classic', 'farm', 'golden', 'royal', 'daily', 'pure', 'natural', 'spicy', 'sweet', 'crunchy', 'roasted', 'smoked', 'tender', 'baby', 'green', 'red', 'wild', 'country', 'select', 'value', 'family', 'mini'];
@@ -167,7 +182,7 @@ async function writeDuringLoad() {
 }
 
 try {
-  console.log(`Marketory search bench: ${CONNECTIONS} connections, ${SECONDS} s each, ${app.ctx.dbKind}, Node ${process.version}, ${os.cpus().length} cores\n`);
+  console.log(`Marketory search bench: ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${app.ctx.dbKind}, Node ${process.version}, ${os.cpus().length} cores\n`);
   await round('seed');
   const t = Date.now();
   await grow(app.ctx.db, PRODUCTS);

@@ -53,11 +53,16 @@ const schema = z.object({
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
-  /** Threads that search a large catalogue, each with its own copy of the index; 0 searches in the server's own thread. */
-  SEARCH_THREADS: z.coerce.number().int().min(0).max(32).default(Math.min(4, os.availableParallelism() - 1)),
+  /** Processes that serve HTTP on the one port, each with its own search threads; above 1 needs a database file or PostgreSQL. */
+  HTTP_PROCESSES: z.coerce.number().int().min(1).max(64).default(1),
+  /**
+   * Threads per server process that search a large catalogue, each with its own copy of the index; 0
+   * searches in the server's own thread. By default the cores left besides the server processes, at most 4 each.
+   */
+  SEARCH_THREADS: z.coerce.number().int().min(0).max(32).optional(),
 });
 
-export type Config = z.infer<typeof schema>;
+export type Config = Omit<z.infer<typeof schema>, 'SEARCH_THREADS'> & { SEARCH_THREADS: number };
 
 /** Wrong settings, one readable line each. */
 export class SettingsError extends Error {
@@ -98,7 +103,8 @@ export function loadConfig(given: Record<string, string | undefined> = process.e
     }
   }
   if (lines.length || !parsed.success) throw new SettingsError(lines);
-  return parsed.data;
+  const d = parsed.data;
+  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? Math.max(0, Math.min(4, Math.floor((os.availableParallelism() - d.HTTP_PROCESSES) / d.HTTP_PROCESSES))) };
 }
 
 /** Settings for tests: an in-memory database unless a URL is given, quiet logs. */

@@ -4,6 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { loadConfig, SettingsError, type Config } from './config.js';
 import { buildServer } from './app.js';
+import { isServerProcess, leaseSize, runServerProcesses, sharedLedger, tellFirst } from './cluster.js';
+import { migrate, openStore, type Db } from './db/connect.js';
+import { seedIfEmpty } from './db/seed/index.js';
+import { serverSecret } from './auth/secret.js';
 import { createLogger } from './log.js';
 import { verifySecret } from './auth/passwords.js';
 import { DEMO_PHONE } from './db/seed/index.js';
@@ -21,6 +25,9 @@ export function databasePlace(config: Config): string {
 
 /** Refusals that need no database or build: a data folder that cannot be one. */
 export function checkPlaces(config: Config): string[] {
+  if (config.HTTP_PROCESSES > 1 && !config.DATABASE_URL && config.DATA_DIR === ':memory:') {
+    return [`HTTP_PROCESSES=${config.HTTP_PROCESSES} needs one database for all its processes: a DATA_DIR folder or DATABASE_URL, not DATA_DIR=":memory:"`];
+  }
   if (config.DATABASE_URL || config.DATA_DIR === ':memory:') return [];
   try {
     if (!fs.statSync(config.DATA_DIR).isDirectory()) return [`DATA_DIR=${JSON.stringify(config.DATA_DIR)} is a file, not a folder`];
@@ -52,8 +59,8 @@ export function startFailure(err: unknown, config: Config): string {
   return message.split('\n')[0];
 }
 
-async function demoLine(app: FastifyInstance, config: Config): Promise<string | null> {
-  const demo = await app.ctx.db.selectFrom('customer').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirst();
+async function demoLine(db: Db, config: Config): Promise<string | null> {
+  const demo = await db.selectFrom('customer').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!demo) return null;
   if (!(await verifySecret(config.DEMO_PASSWORD, demo.password_hash))) {
     return `demo account: phone ${DEMO_PHONE}; its password is the one this database was seeded with, which is not DEMO_PASSWORD`;
@@ -88,16 +95,18 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
     process.exit(1);
   }
   const log = createLogger(config);
-  if (config.APP_ENV === 'Production' && sandboxEnabled(config)) {
+  const serving = isServerProcess();
+  if (config.APP_ENV === 'Production' && sandboxEnabled(config) && !serving) {
     say(log, 'warn', 'SANDBOX_PAYMENTS=true lets the test payment pages mark payments paid on this Production server');
   }
+  if (config.HTTP_PROCESSES > 1 && !serving) return launchProcesses(config, log, options);
 
   let app: FastifyInstance;
   let closing = false;
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (reason: string) => {
     if (closing) return;
     closing = true;
-    say(log, 'info', `stopping on ${signal}`);
+    say(log, 'info', `stopping on ${reason}`);
     // Whatever still hangs on after most of a second is cut: a stop must not wait on a client.
     const cut = setTimeout(() => {
       say(log, 'info', 'stopped (open connections cut)');
@@ -116,17 +125,63 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
     );
   };
   try {
+    if (serving) {
+      // One of several server processes: the first prepared the database and keeps the request counts.
+      app = await buildServer(config, { logger: log, seed: false, rateLedger: sharedLedger(leaseSize(config.RATE_LIMIT_PER_MINUTE, config.HTTP_PROCESSES)) });
+      process.on('SIGINT', () => stop('SIGINT'));
+      process.on('SIGTERM', () => stop('SIGTERM'));
+      process.on('disconnect', () => stop('the first process stopping'));
+      const address = await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (a) => `server process ${process.pid} is serving ${a}/` });
+      tellFirst({ kind: 'listening', address });
+      void app.productSearch.refresh().then(() => tellFirst({ kind: 'search-built', ok: app.productSearch.figures() !== null }));
+      return;
+    }
     await options.prepare?.(config, log);
     app = await buildServer(config, { logger: log });
     // Before the shop says it is open: a supervisor may stop it the moment it reads that line.
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    process.on('SIGINT', () => stop('SIGINT'));
+    process.on('SIGTERM', () => stop('SIGTERM'));
     const { migrated, seeded } = app.startup;
-    const place = config.DATABASE_URL ? `PostgreSQL at ${databasePlace(config)}` : `embedded database ${databasePlace(config)}`;
-    say(log, 'info', `${place}: ${migrated.length ? `applied ${migrated.length} migration(s)` : 'schema up to date'}, ${seeded ? 'seeded the demo shop' : 'kept the existing data'}`);
+    say(log, 'info', databaseLine(config, migrated, seeded));
     await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (address) => `Marketory shop is open at ${address}/` });
-    const demo = await demoLine(app, config);
+    const demo = await demoLine(app.ctx.db, config);
     if (demo) say(log, 'info', demo);
+  } catch (err) {
+    say(log, 'error', `cannot start: ${startFailure(err, config)}`);
+    process.exit(1);
+  }
+}
+
+function databaseLine(config: Config, migrated: string[], seeded: boolean): string {
+  const place = config.DATABASE_URL ? `PostgreSQL at ${databasePlace(config)}` : `embedded database ${databasePlace(config)}`;
+  return `${place}: ${migrated.length ? `applied ${migrated.length} migration(s)` : 'schema up to date'}, ${seeded ? 'seeded the demo shop' : 'kept the existing data'}`;
+}
+
+/** The first of several server processes: prepares the database once, then starts and keeps the others. */
+async function launchProcesses(config: Config, log: Logger | null, options: LaunchOptions): Promise<void> {
+  try {
+    await options.prepare?.(config, log);
+    const store = await openStore(config);
+    let line: string;
+    let demo: string | null;
+    try {
+      const migrated = await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
+      const seeded = await seedIfEmpty(store.db, config);
+      line = databaseLine(config, migrated, seeded);
+      demo = await demoLine(store.db, config);
+    } finally {
+      await store.close();
+    }
+    // The key file is made here, once, not raced for by the server processes.
+    serverSecret(config);
+    say(log, 'info', line);
+    runServerProcesses(config.HTTP_PROCESSES, { max: config.RATE_LIMIT_PER_MINUTE }, {
+      say: (level, text) => say(log, level, text),
+      open: (address) => {
+        say(log, 'info', `Marketory shop is open at ${address}/ (${config.HTTP_PROCESSES} server processes)`);
+        if (demo) say(log, 'info', demo);
+      },
+    });
   } catch (err) {
     say(log, 'error', `cannot start: ${startFailure(err, config)}`);
     process.exit(1);

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig, SettingsError, testConfig } from '../../src/server/config.js';
 import { checkPlaces, startFailure } from '../../src/server/launch.js';
+import { TEAM } from '../../src/server/db/seed/index.js';
 
 const settingsLines = (env: Record<string, string>) => {
   try {
@@ -108,11 +109,44 @@ describe('the start command', () => {
 
   it.each([
     ['a bad setting', { PORT: 'abc', LOG_LEVEL: 'verbose' }, ['Invalid setting: PORT="abc": expected a number', 'Invalid setting: LOG_LEVEL="verbose": expected one of fatal, error, warn, info, debug, trace, silent']],
+    ['several processes on a memory database', { HTTP_PROCESSES: '2', DATA_DIR: ':memory:' }, ['Invalid setting: HTTP_PROCESSES=2 needs one database for all its processes: a DATA_DIR folder or DATABASE_URL, not DATA_DIR=":memory:"']],
   ])('exits 1 on %s with one line per wrong value', async (_name, env, lines) => {
     const run = start({ DATA_DIR: dataDir(), ...env });
     expect(await run.exited).toBe(1);
     expect(run.lines()).toEqual(lines);
   });
+
+  it('serves from several processes that share one request count and one database, and stops them all on SIGTERM', async () => {
+    const run = start({ DATA_DIR: dataDir(), HTTP_PROCESSES: '2', RATE_LIMIT_PER_MINUTE: '30' });
+    await run.until(/search index built in all 2 server processes/);
+    const base = run.lines().join('\n').match(/open at (http:\/\/127\.0\.0\.1:\d+)\/ \(2 server processes\)/)![1];
+    const tally = async (replies: Promise<Response>[]) => {
+      const out: Record<string, number> = {};
+      for (const r of await Promise.all(replies)) {
+        const body = (await r.json()) as { error?: { code: string } };
+        const key = `${r.status}${body.error ? ` ${body.error.code}` : ''}`;
+        out[key] = (out[key] ?? 0) + 1;
+      }
+      return out;
+    };
+    // Each on its own connection, so both processes take some; a code limit counted in a
+    // transaction holds across them, and none of them fails on the other's write.
+    const ask = () =>
+      fetch(`${base}/appcode/forgot_sms.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+        body: new URLSearchParams({ phone: TEAM[2].phone, type: 'forgot' }),
+      });
+    expect(await tally(Array.from({ length: 24 }, ask))).toEqual({ '200': 5, '429 rate_limited': 19 });
+    // 24 of the client's 30 requests a minute are spent, whichever process counted them.
+    const health = () => fetch(`${base}/healthz`, { headers: { connection: 'close' } });
+    expect(await tally(Array.from({ length: 10 }, health))).toEqual({ '200': 6, '429 rate_limited': 4 });
+    const asked = Date.now();
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(Date.now() - asked).toBeLessThan(2000);
+    expect(run.lines().filter((l) => /stopped$/.test(l))).toHaveLength(3);
+  }, 30_000);
 
   it('says in one line that the port is taken', async () => {
     const taken = net.createServer();

@@ -7,8 +7,8 @@ export type Trx = Transaction<Database>;
 
 /**
  * Runs `fn` in one transaction that holds a lock per key, so a limit's count and the insert that it
- * allows cannot interleave with another request's. SQLite runs one transaction at a time on its one
- * connection already; PostgreSQL takes transaction-scoped advisory locks, in sorted order so two
+ * allows cannot interleave with another request's. SQLite runs one transaction at a time: one
+ * connection per process, and each transaction takes the file's write lock as it begins; PostgreSQL takes transaction-scoped advisory locks, in sorted order so two
  * requests never wait on each other.
  */
 export async function underLimit<T>(db: Db, keys: string[], fn: (trx: Trx) => Promise<T>): Promise<T> {

@@ -87,7 +87,10 @@ function preparedOnce(sqlite: SQLite.Database): SqliteDatabase {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(text: string) {
+    prepare(given: string) {
+      // Transactions take the write lock as they begin: with several server processes on one file,
+      // one that read and then writes would otherwise fail when another wrote in between.
+      const text = given === 'begin' ? 'begin immediate' : given;
       let statement = statements.get(text);
       if (!statement) {
         // Texts with a different number of values each time (long IN lists) must not grow this without end.
