@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import readline from 'node:readline';
 import { promisify } from 'node:util';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
@@ -23,7 +24,9 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 // would be counted as the server's latency. Each process cycles through its share of the request
 // bodies and reports the latency of each reply and the quarter second it arrived in; the parent
 // merges them into p50/p95, overall and for each quarter second.
-const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 2));
+const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 3));
+// The same searches again against this many server processes on one port, started as an operator starts them.
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 const LOAD = `
 import autocannon from ${JSON.stringify(path.resolve('node_modules/autocannon/autocannon.js'))};
 import fs from 'node:fs';
@@ -181,6 +184,93 @@ async function writeDuringLoad() {
   console.log(`  replies per quarter second:  ${r.quarters.map((q) => q.n).join(' ')}`);
 }
 
+/** The price of one product as a search finds it, asked on a connection of its own (so of any process). */
+async function foundPrice(url: string, name: string, id: number): Promise<string | undefined> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' }, body: body(name, '') });
+  const find = (v: unknown): string | undefined => {
+    if (Array.isArray(v)) return v.map(find).find((x) => x !== undefined);
+    if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      return o.id === id && typeof o.price === 'string' ? o.price : Object.values(o).map(find).find((x) => x !== undefined);
+    }
+    return undefined;
+  };
+  return find(await res.json());
+}
+
+/**
+ * The shop started with HTTP_PROCESSES on this database, the searches measured against it, and a
+ * price change under load: how long until every process answers with the new price.
+ */
+async function inProcesses(n: number) {
+  const child = spawn(process.execPath, ['--max-semi-space-size=64', '--import', 'tsx', 'src/server/main.ts'], {
+    env: {
+      ...process.env,
+      DATA_DIR: dir,
+      ...(schema ? { DATABASE_SCHEMA: schema } : {}),
+      HTTP_PROCESSES: String(n),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      APP_DIR: path.join(dir, 'no-app'),
+      LOG_FORMAT: 'json',
+      LOG_LEVEL: 'info',
+      RATE_LIMIT_PER_MINUTE: '100000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  try {
+    const started = Date.now();
+    let address = '';
+    for await (const line of readline.createInterface({ input: child.stdout })) {
+      const msg = (JSON.parse(line) as { msg: string }).msg;
+      address ||= /open at (http:\/\/[^/]+)\//.exec(msg)?.[1] ?? '';
+      if (/^search index built in all/.test(msg)) break;
+      if (/^cannot start/.test(msg)) throw new Error(msg);
+    }
+    // What it logs from here on is not read, but must not fill the pipe.
+    child.stdout.resume();
+    if (!address) throw new Error('the shop did not open');
+    const threads = loadConfig({ ...process.env, HTTP_PROCESSES: String(n) }).SEARCH_THREADS;
+    console.log(`\n${n} server processes, ${threads} search threads each: open and indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const url = `${address}/appcode/search-products.php`;
+    const count = Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const label = `${n} processes, ${count} products`;
+    const own: typeof rows = [];
+    await load(url, cached, 1); // warm-up
+    own.push({ name: `search, ${recurring.length} distinct words, recurring (${label})`, ...(await load(url, recurring)) });
+    own.push({ name: `search, 200 repeated words (${label})`, ...(await load(url, cached)) });
+    own.push({ name: `search, words never asked before (${label})`, ...(await load(url, fresh)) });
+    table(own);
+
+    const product = await app.ctx.db.selectFrom('product').select(['id', 'name']).where('code', '=', 'GEN-1').executeTakeFirstOrThrow();
+    const before = await foundPrice(url, product.name, product.id);
+    let seenAfter = '';
+    const r = await load(url, recurring, 6, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await app.ctx.db.updateTable('product_size').set({ price: 1888 }).where('product_id', '=', product.id).execute();
+      const changed = performance.now();
+      // Eight new connections in a row must all show the new price: every process has taken it in.
+      for (let agreed = 0; agreed < 8; ) {
+        agreed = (await foundPrice(url, product.name, product.id)) !== before ? agreed + 1 : 0;
+        if (performance.now() - changed > 3000) break;
+      }
+      seenAfter = `${((performance.now() - changed) / 1000).toFixed(2)} s`;
+    });
+    console.log(`\nA price change under load (${label}, 6 s): req/s ${r.rps.toFixed(0)}, p95 ${r.p95.toFixed(1)} ms; 8 connections in a row answered with the new price ${seenAfter} after it`);
+    console.log(`  p95 per quarter second (ms): ${r.quarters.map((q) => q.p95.toFixed(0)).join(' ')}`);
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+function table(list: typeof rows) {
+  const pad = Math.max(...list.map((r) => r.name.length));
+  console.log(`${'target'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p95 ms'.padStart(7)}  errors`);
+  for (const r of list) console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${r.p50.toFixed(1).padStart(7)}  ${r.p95.toFixed(1).padStart(7)}  ${r.bad}`);
+}
+
 try {
   console.log(`Marketory search bench: ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${app.ctx.dbKind}, Node ${process.version}, ${os.cpus().length} cores\n`);
   await round('seed');
@@ -200,10 +290,9 @@ try {
     );
   }
   await round('generated');
-  const pad = Math.max(...rows.map((r) => r.name.length));
-  console.log(`${'target'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p95 ms'.padStart(7)}  errors`);
-  for (const r of rows) console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${r.p50.toFixed(1).padStart(7)}  ${r.p95.toFixed(1).padStart(7)}  ${r.bad}`);
+  table(rows);
   if (app.productSearch) await writeDuringLoad();
+  if (PROCESSES > 1) await inProcesses(PROCESSES);
 } finally {
   await app.close();
   if (schema && process.env.DATABASE_URL) {
