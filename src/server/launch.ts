@@ -130,7 +130,7 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
       app = await buildServer(config, { logger: log, seed: false, rateLedger: sharedLedger(leaseSize(config.RATE_LIMIT_PER_MINUTE, config.HTTP_PROCESSES)) });
       process.on('SIGINT', () => stop('SIGINT'));
       process.on('SIGTERM', () => stop('SIGTERM'));
-      process.on('disconnect', () => stop('the first process stopping'));
+      process.on('disconnect', () => stop('the loss of the first process'));
       const address = await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (a) => `server process ${process.pid} is serving ${a}/` });
       tellFirst({ kind: 'listening', address });
       void app.productSearch.refresh().then(() => tellFirst({ kind: 'search-built', ok: app.productSearch.figures() !== null }));

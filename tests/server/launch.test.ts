@@ -141,6 +141,14 @@ describe('the start command', () => {
     // 24 of the client's 30 requests a minute are spent, whichever process counted them.
     const health = () => fetch(`${base}/healthz`, { headers: { connection: 'close' } });
     expect(await tally(Array.from({ length: 10 }, health))).toEqual({ '200': 6, '429 rate_limited': 4 });
+    // One that dies is replaced.
+    const pids = [...run.lines().join('\n').matchAll(/server process (\d+) is serving/g)].map((m) => Number(m[1]));
+    expect(pids).toHaveLength(2);
+    process.kill(pids[0], 'SIGKILL');
+    await run.until(new RegExp(`server process ${pids[0]} stopped \\(SIGKILL\\); starting another`));
+    await run.until(/(server process \d+ is serving[\s\S]*){3}/);
+    // The count is the first process's: the new process, too, knows this client has spent its minute.
+    expect(await tally(Array.from({ length: 4 }, health))).toEqual({ '429 rate_limited': 4 });
     const asked = Date.now();
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
@@ -148,12 +156,12 @@ describe('the start command', () => {
     expect(run.lines().filter((l) => /stopped$/.test(l))).toHaveLength(3);
   }, 30_000);
 
-  it('says in one line that the port is taken', async () => {
+  it.each(['1', '2'])('says in one line that the port is taken (%s server processes)', async (processes) => {
     const taken = net.createServer();
     await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
     const port = (taken.address() as net.AddressInfo).port;
     try {
-      const run = start({ DATA_DIR: dataDir(), PORT: String(port), LOG_FORMAT: 'json' });
+      const run = start({ DATA_DIR: dataDir(), PORT: String(port), LOG_FORMAT: 'json', HTTP_PROCESSES: processes });
       expect(await run.exited).toBe(1);
       const last = JSON.parse(run.lines().at(-1)!);
       expect(last.msg).toBe(`cannot start: port ${port} on 127.0.0.1 is already in use by another program; stop it or set PORT`);
