@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
-import { migrate, openStore } from './db/connect.js';
+import { migrate, openStore, type Store } from './db/connect.js';
 import { AppError } from './http/errors.js';
 import { clientErrorHandler, errorBody, errorCode, frameworkErrors } from './http/framework-errors.js';
 import { sessionHook } from './auth/sessions.js';
@@ -42,10 +42,16 @@ declare module 'fastify' {
   }
 }
 
+/** Brings the database's schema up to date, and seeds the demo shop into an empty one unless `seed` is false. */
+export async function prepareDatabase(store: Store, config: Config, seed = true): Promise<{ migrated: string[]; seeded: boolean }> {
+  const migrated = await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
+  const seeded = seed && (await seedIfEmpty(store.db, config));
+  return { migrated, seeded };
+}
+
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const store = await openStore(config);
-  const migrated = await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
-  const seeded = options.seed !== false && (await seedIfEmpty(store.db, config));
+  const { migrated, seeded } = await prepareDatabase(store, config, options.seed !== false);
 
   const app = Fastify({
     ...loggerOptions(config, options.logger),

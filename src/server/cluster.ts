@@ -74,7 +74,8 @@ export function runServerProcesses(count: number, rate: { max: number; windowMs?
     live.add(worker);
     worker.on('message', (m: FromServer) => {
       if (m.kind === 'rate') {
-        worker.send({ kind: 'grant', id: m.id, ...windows.take(m.key, m.want) } satisfies ToServer);
+        // A process on its way out asks nothing more of the answer; sending to it would be an error.
+        if (worker.isConnected()) worker.send({ kind: 'grant', id: m.id, ...windows.take(m.key, m.want) } satisfies ToServer);
       } else if (m.kind === 'listening') {
         listening.add(worker);
         if (!opened && listening.size === count) {

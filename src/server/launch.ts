@@ -3,10 +3,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { loadConfig, SettingsError, type Config } from './config.js';
-import { buildServer } from './app.js';
+import { buildServer, prepareDatabase } from './app.js';
 import { isServerProcess, leaseSize, runServerProcesses, sharedLedger, tellFirst } from './cluster.js';
-import { migrate, openStore, type Db } from './db/connect.js';
-import { seedIfEmpty } from './db/seed/index.js';
+import { openStore, type Db } from './db/connect.js';
 import { serverSecret } from './auth/secret.js';
 import { createLogger } from './log.js';
 import { verifySecret } from './auth/passwords.js';
@@ -165,8 +164,7 @@ async function launchProcesses(config: Config, log: Logger | null, options: Laun
     let line: string;
     let demo: string | null;
     try {
-      const migrated = await migrate(store.db, store.kind === 'postgres' ? config.DATABASE_SCHEMA : undefined);
-      const seeded = await seedIfEmpty(store.db, config);
+      const { migrated, seeded } = await prepareDatabase(store, config);
       line = databaseLine(config, migrated, seeded);
       demo = await demoLine(store.db, config);
     } finally {
