@@ -61,13 +61,19 @@ describe('start failures in one line', () => {
 
 // The real start command, as an operator runs it.
 const dirs: string[] = [];
-afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const children: ReturnType<typeof spawn>[] = [];
+afterAll(() => {
+  // A test that failed before it stopped its shop must not leave it running.
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+});
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     env: { ...process.env, DATABASE_URL: '', LOG_FORMAT: 'pretty', LOG_LEVEL: 'info', APP_DIR: '', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
