@@ -121,6 +121,26 @@ function leasedRateLimit(app: FastifyInstance, { max, skip, cap, ledger }: { max
     l.waiting = null;
     for (const attempt of waiting) attempt();
   };
+  const spend = (key: string, l: Lease, reply: FastifyReply, done: () => void): void => {
+    const now = Date.now();
+    if (l.resetAt <= now) {
+      l.left = 0;
+      l.full = false;
+    }
+    if (l.left > 0) {
+      l.left--;
+      return done();
+    }
+    if (l.full) return refuse(reply, max, l.resetAt, now);
+    const attempt = () => spend(key, l, reply, done);
+    if (l.waiting) return void l.waiting.push(attempt);
+    l.waiting = [attempt];
+    ledger.take(key, ledger.lease).then(
+      (g) => answered(l, g.n, g.resetAt),
+      // The ledger cannot answer (its process is stopping): refused for a second, not let through uncounted.
+      () => answered(l, 0, Date.now() + 1000),
+    );
+  };
   app.addHook('onRequest', (req, reply, done) => {
     if (skip?.(req)) return done();
     const key = req.ip;
@@ -130,26 +150,6 @@ function leasedRateLimit(app: FastifyInstance, { max, skip, cap, ledger }: { max
       lease = { left: 0, resetAt: 0, full: false, waiting: null };
       leases.set(key, lease);
     }
-    const l = lease;
-    const attempt = (): void => {
-      const now = Date.now();
-      if (l.resetAt <= now) {
-        l.left = 0;
-        l.full = false;
-      }
-      if (l.left > 0) {
-        l.left--;
-        return done();
-      }
-      if (l.full) return refuse(reply, max, l.resetAt, now);
-      if (l.waiting) return void l.waiting.push(attempt);
-      l.waiting = [attempt];
-      ledger.take(key, ledger.lease).then(
-        (g) => answered(l, g.n, g.resetAt),
-        // The ledger cannot answer (its process is stopping): refused for a second, not let through uncounted.
-        () => answered(l, 0, Date.now() + 1000),
-      );
-    };
-    attempt();
+    spend(key, lease, reply, done);
   });
 }
