@@ -57,7 +57,7 @@ const schema = z.object({
   HTTP_PROCESSES: z.coerce.number().int().min(1).max(64).default(1),
   /**
    * Threads per server process that search a large catalogue, each with its own copy of the index; 0
-   * searches in the server's own thread. By default the cores left besides the server processes, at most 4 each.
+   * searches in the server's own thread.
    */
   SEARCH_THREADS: z.coerce.number().int().min(0).max(32).optional(),
 });
@@ -104,7 +104,10 @@ export function loadConfig(given: Record<string, string | undefined> = process.e
   }
   if (lines.length || !parsed.success) throw new SettingsError(lines);
   const d = parsed.data;
-  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? Math.max(0, Math.min(4, Math.floor((os.availableParallelism() - d.HTTP_PROCESSES) / d.HTTP_PROCESSES))) };
+  // By default as many search threads in all as one process would have, shared out, at least one
+  // each: every thread holds a copy of the index.
+  const threads = Math.min(4, os.availableParallelism() - 1);
+  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? (d.HTTP_PROCESSES === 1 ? threads : Math.max(1, Math.floor(threads / d.HTTP_PROCESSES))) };
 }
 
 /** Settings for tests: an in-memory database unless a URL is given, quiet logs. */

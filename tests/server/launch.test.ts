@@ -125,7 +125,7 @@ describe('the start command', () => {
   it('serves from several processes that share one request count and one database, and stops them all on SIGTERM', async () => {
     // On the server suite's PostgreSQL when it runs there, else on a database file.
     const pg = process.env.TEST_DATABASE_URL;
-    const database = pg ? { DATABASE_URL: pg, DATABASE_SCHEMA: `t_${process.pid}_processes` } : {};
+    const database: Record<string, string> = pg ? { DATABASE_URL: pg, DATABASE_SCHEMA: `t_${process.pid}_processes` } : {};
     const run = start({ DATA_DIR: dataDir(), HTTP_PROCESSES: '2', RATE_LIMIT_PER_MINUTE: '30', ...database });
     await run.until(/search index built in all 2 server processes/);
     const base = run.lines().join('\n').match(/open at (http:\/\/127\.0\.0\.1:\d+)\/ \(2 server processes\)/)![1];
