@@ -232,7 +232,7 @@ async function inProcesses(n: number) {
     child.stdout.resume();
     if (!address) throw new Error('the shop did not open');
     const threads = loadConfig({ ...process.env, HTTP_PROCESSES: String(n) }).SEARCH_THREADS;
-    console.log(`\n${n} server processes, ${threads} search threads each: open and indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`\n${n} server processes, ${threads} search thread${threads === 1 ? '' : 's'} each: open and indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const url = `${address}/appcode/search-products.php`;
     const count = Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const label = `${n} processes, ${count} products`;
