@@ -137,13 +137,22 @@ for (let i = fresh.length - 1; i > 0; i--) {
 }
 
 const rows: { name: string; rps: number; p50: number; p95: number; bad: number }[] = [];
+const productCount = async () => Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** The three kinds of search, against one server. */
+async function searchRows(url: string, label: string) {
+  return [
+    { name: `search, ${recurring.length} distinct words, recurring (${label})`, ...(await load(url, recurring)) },
+    { name: `search, 200 repeated words (${label})`, ...(await load(url, cached)) },
+    { name: `search, words never asked before (${label})`, ...(await load(url, fresh)) },
+  ];
+}
+
 async function round(label: string) {
-  const count = Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const count = await productCount();
   await load(search, cached, 1); // warm-up
   rows.push({ name: `bare JSON route`, ...(await load(`${base}/bench/bare`, undefined)) });
-  rows.push({ name: `search, ${recurring.length} distinct words, recurring (${label}, ${count} products)`, ...(await load(search, recurring)) });
-  rows.push({ name: `search, 200 repeated words (${label}, ${count} products)`, ...(await load(search, cached)) });
-  rows.push({ name: `search, words never asked before (${label}, ${count} products)`, ...(await load(search, fresh)) });
+  rows.push(...(await searchRows(search, `${label}, ${count} products`)));
 }
 
 /** A price change and a stock change of one product under load: the database answers until the new index is in. */
@@ -234,14 +243,9 @@ async function inProcesses(n: number) {
     const threads = loadConfig({ ...process.env, HTTP_PROCESSES: String(n) }).SEARCH_THREADS;
     console.log(`\n${n} server processes, ${threads} search thread${threads === 1 ? '' : 's'} each: open and indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const url = `${address}/appcode/search-products.php`;
-    const count = Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    const label = `${n} processes, ${count} products`;
-    const own: typeof rows = [];
+    const label = `${n} processes, ${await productCount()} products`;
     await load(url, cached, 1); // warm-up
-    own.push({ name: `search, ${recurring.length} distinct words, recurring (${label})`, ...(await load(url, recurring)) });
-    own.push({ name: `search, 200 repeated words (${label})`, ...(await load(url, cached)) });
-    own.push({ name: `search, words never asked before (${label})`, ...(await load(url, fresh)) });
-    table(own);
+    table(await searchRows(url, label));
 
     const product = await app.ctx.db.selectFrom('product').select(['id', 'name']).where('code', '=', 'GEN-1').executeTakeFirstOrThrow();
     const before = await foundPrice(url, product.name, product.id);
