@@ -56,7 +56,7 @@ test('category, vendor, sub-category and vendor home: a card adds its chosen siz
   await expect(title(page, 'Milk & Dairy')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Vendor' })).toContainText('Fresh milk from our own farm');
   await snap('sub-categories');
-  await page.getByRole('button', { name: 'Curd & Paneer' }).click();
+  await page.getByRole('button', { name: 'Curd & Paneer', exact: true }).click();
   await page.waitForURL(/#\/index1$/);
   expect(await readStore(page, 'cat_code')).toBe('gokul-curd-and-paneer');
 

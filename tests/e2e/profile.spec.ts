@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { issueSession } from '../../src/server/auth/sessions.js';
@@ -27,10 +24,9 @@ async function signedIn(page: Page, shop: Shop, extra: Record<string, string> = 
 const book = async (shop: Shop, customerId: number) =>
   shop.app.ctx.db.selectFrom('customer_address').select(['title', 'address', 'cordes', 'is_default']).where('customer_id', '=', customerId).orderBy('id').execute();
 
+/** A picture as the file picker hands it over, kept in memory so no file is left behind. */
 async function pictureFile(name: string, bytes: Buffer | Promise<Buffer>) {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-pic-')), name);
-  fs.writeFileSync(file, await bytes);
-  return file;
+  return { name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: await bytes };
 }
 
 test.describe('profile', () => {

@@ -20,7 +20,11 @@ async function toProduct(page: Page, snap: Snap, product: string) {
   await snap('home');
   await page.getByRole('button', { name: 'Milk & Dairy' }).click();
   await page.getByRole('article', { name: 'Gokul Dairy Farm' }).getByRole('button', { name: 'Open Gokul Dairy Farm' }).click();
-  await page.getByRole('button', { name: 'Curd & Paneer' }).click();
+  // The address changes before the vendor's screen is drawn: the vendor list's cards also name the category.
+  await expect(page).toHaveURL(/#\/sub_cat$/);
+  await expect(page.getByRole('region', { name: 'Vendor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Curd & Paneer', exact: true }).click();
+  await expect(page).toHaveURL(/#\/index1$/);
   const card = page.getByRole('article', { name: product });
   await expect(card).toBeVisible();
   await snap('vendor-home');
