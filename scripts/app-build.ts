@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -23,10 +24,43 @@ function newest(file: string): number {
   return fs.readdirSync(file).reduce((t, name) => Math.max(t, newest(path.join(file, name))), stat.mtimeMs);
 }
 
-/** True when there is no built app in outDir or a source is newer than it. */
-export function appIsStale(outDir = 'dist/app', root = process.cwd()): boolean {
+// The files Vite reads its settings from for a build, and the prefix of the settings the app sees.
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+const APP_SETTING = /^VITE_/;
+
+/**
+ * A digest of every setting the build bakes into the app: the env files' text and the VITE_*
+ * settings of the environment. A new server address changes it, though no source file changed.
+ */
+export function buildSettings(root = process.cwd(), env: NodeJS.ProcessEnv = process.env): string {
+  const hash = crypto.createHash('sha256');
+  for (const name of ENV_FILES) {
+    let text = '';
+    try {
+      text = fs.readFileSync(path.join(root, name), 'utf8');
+    } catch {
+      // Absent files count as empty.
+    }
+    hash.update(`${name}\0${text}\0`);
+  }
+  for (const key of Object.keys(env).filter((k) => APP_SETTING.test(k)).sort()) hash.update(`${key}=${env[key]}\0`);
+  return hash.digest('hex');
+}
+
+/** Kept beside the built folder, not in it: nothing in the app's folder is served that the build did not make. */
+const settingsFile = (outDir: string) => `${path.resolve(outDir)}.settings`;
+
+/** True when there is no built app in outDir, a source is newer than it, or it was built with other settings. */
+export function appIsStale(outDir = 'dist/app', root = process.cwd(), env: NodeJS.ProcessEnv = process.env): boolean {
   const built = newest(path.join(root, outDir, 'index.html'));
-  return built === 0 || SOURCES.some((s) => newest(path.join(root, s)) > built);
+  if (built === 0 || SOURCES.some((s) => newest(path.join(root, s)) > built)) return true;
+  let kept = '';
+  try {
+    kept = fs.readFileSync(settingsFile(path.join(root, outDir)), 'utf8').trim();
+  } catch {
+    return true;
+  }
+  return kept !== buildSettings(root, env);
 }
 
 function files(dir: string): string[] {
@@ -60,6 +94,7 @@ export async function buildApp(options: { outDir?: string; quiet?: boolean } = {
     // Two renames: the old app stays whole until the new one takes its name.
     if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
     fs.renameSync(next, outDir);
+    fs.writeFileSync(settingsFile(outDir), `${buildSettings()}\n`);
   } finally {
     fs.rmSync(next, { recursive: true, force: true });
     fs.rmSync(old, { recursive: true, force: true });
