@@ -220,7 +220,8 @@ async function inProcesses(n: number) {
       HTTP_PROCESSES: String(n),
       HOST: '127.0.0.1',
       PORT: '0',
-      APP_DIR: path.join(dir, 'no-app'),
+      // The endpoints only: the bench asks no page of the app.
+      APP_DIR: '',
       LOG_FORMAT: 'json',
       LOG_LEVEL: 'info',
       RATE_LIMIT_PER_MINUTE: '100000000',

@@ -36,6 +36,15 @@ export function checkPlaces(config: Config): string[] {
   return [];
 }
 
+/**
+ * A start that names a folder of the app must find the app there: a shop answering "/" with a 404
+ * looks broken for no reason it tells. An empty APP_DIR serves the endpoints only.
+ */
+export function missingApp(config: Config): string | null {
+  if (!config.APP_DIR || fs.existsSync(path.join(config.APP_DIR, 'index.html'))) return null;
+  return `APP_DIR=${JSON.stringify(config.APP_DIR)} holds no built app (index.html): run "npm run build" first, or set APP_DIR= (empty) to serve the endpoints only`;
+}
+
 const codeOf = (err: unknown): string | undefined => {
   const e = err as { code?: unknown; errors?: { code?: unknown }[]; cause?: unknown };
   if (typeof e?.code === 'string') return e.code;
@@ -136,6 +145,8 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
       return;
     }
     await options.prepare?.(config, log);
+    const noApp = missingApp(config);
+    if (noApp) throw new Error(noApp);
     app = await buildServer(config, { logger: log });
     // Before the shop says it is open: a supervisor may stop it the moment it reads that line.
     process.on('SIGINT', () => stop('SIGINT'));
@@ -160,6 +171,8 @@ function databaseLine(config: Config, migrated: string[], seeded: boolean): stri
 async function launchProcesses(config: Config, log: Logger | null, options: LaunchOptions): Promise<void> {
   try {
     await options.prepare?.(config, log);
+    const noApp = missingApp(config);
+    if (noApp) throw new Error(noApp);
     const store = await openStore(config);
     let line: string;
     let demo: string | null;

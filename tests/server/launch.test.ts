@@ -122,6 +122,15 @@ describe('the start command', () => {
     expect(run.lines()).toEqual(lines);
   });
 
+  it('refuses in one line to serve an app folder that holds no built app', async () => {
+    const appDir = dataDir();
+    const run = start({ DATA_DIR: dataDir(), APP_DIR: appDir, LOG_FORMAT: 'json' });
+    expect(await run.exited).toBe(1);
+    expect(JSON.parse(run.lines().at(-1)!).msg).toBe(
+      `cannot start: APP_DIR=${JSON.stringify(appDir)} holds no built app (index.html): run "npm run build" first, or set APP_DIR= (empty) to serve the endpoints only`,
+    );
+  });
+
   it('serves from several processes that share one request count and one database, and stops them all on SIGTERM', async () => {
     // On the server suite's PostgreSQL when it runs there, else on a database file.
     const pg = process.env.TEST_DATABASE_URL;
