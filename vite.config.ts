@@ -82,6 +82,9 @@ const compileLaunchEagerly = (): Plugin => ({
   },
 });
 
+// `npm run dev` serves the app with hot reload and hands the endpoints to the shop started beside it.
+const shop = `http://127.0.0.1:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   plugins: [react(), launchIcon(), ionicTrim(), preloadLaunch(), compileLaunchEagerly()],
   root: '.',
@@ -91,6 +94,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   server: {
-    proxy: { '/appcode': 'http://127.0.0.1:8080', '/maps': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' },
+    proxy: { '/appcode': shop, '/maps': shop, '/dev': shop },
   },
 });
