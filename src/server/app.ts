@@ -17,7 +17,7 @@ import { seedIfEmpty } from './db/seed/index.js';
 import { domains } from './domains.js';
 import { isAppFile, serveApp } from './http/static.js';
 import { compressReplies } from './http/compress.js';
-import { rateLimit, type RateLedger } from './http/rate-limit.js';
+import { rateLimit } from './http/rate-limit.js';
 import { securityHeaders } from './http/security-headers.js';
 import { ReadCache, clearOnWrite } from './http/cache.js';
 import { loggerOptions, requestLog } from './log.js';
@@ -30,8 +30,6 @@ export interface BuildOptions {
   seed?: boolean;
   /** The logger to use; by default one made from the settings. */
   logger?: Logger | null;
-  /** Where request counts are kept when several processes serve the port; by default in this process. */
-  rateLedger?: RateLedger;
 }
 
 declare module 'fastify' {
@@ -110,7 +108,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     crossOriginEmbedderPolicy: false,
   });
   registerCors(app, config);
-  rateLimit(app, { max: config.RATE_LIMIT_PER_MINUTE, skip: isAppFile, ledger: options.rateLedger });
+  rateLimit(app, { max: config.RATE_LIMIT_PER_MINUTE, skip: isAppFile });
   await compressReplies(app);
   await app.register(formbody);
   // One picture and a few text fields per upload; past the size limit a file is cut off and marked, not thrown.

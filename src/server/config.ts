@@ -53,8 +53,6 @@ const schema = z.object({
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
-  /** Processes that serve HTTP on the one port, each with its own search threads; above 1 needs a database file or PostgreSQL. */
-  HTTP_PROCESSES: z.coerce.number().int().min(1).max(64).default(1),
   /**
    * Threads per server process that search a large catalogue, each with its own copy of the index; 0
    * searches in the server's own thread.
@@ -104,10 +102,7 @@ export function loadConfig(given: Record<string, string | undefined> = process.e
   }
   if (lines.length || !parsed.success) throw new SettingsError(lines);
   const d = parsed.data;
-  // By default as many search threads in all as one process would have, shared out, at least one
-  // each: every thread holds a copy of the index.
-  const threads = Math.min(4, os.availableParallelism() - 1);
-  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? (d.HTTP_PROCESSES === 1 ? threads : Math.max(1, Math.floor(threads / d.HTTP_PROCESSES))) };
+  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? Math.min(4, os.availableParallelism() - 1) };
 }
 
 /** Settings for tests: an in-memory database unless a URL is given, quiet logs. */

@@ -3,10 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { loadConfig, SettingsError, type Config } from './config.js';
-import { buildServer, prepareDatabase } from './app.js';
-import { isServerProcess, leaseSize, runServerProcesses, sharedLedger, tellFirst } from './cluster.js';
-import { openStore, type Db } from './db/connect.js';
-import { serverSecret } from './auth/secret.js';
+import { buildServer } from './app.js';
+import type { Db } from './db/connect.js';
 import { createLogger } from './log.js';
 import { verifySecret } from './auth/passwords.js';
 import { DEMO_PHONE } from './db/seed/index.js';
@@ -24,9 +22,6 @@ export function databasePlace(config: Config): string {
 
 /** Refusals that need no database or build: a data folder that cannot be one. */
 export function checkPlaces(config: Config): string[] {
-  if (config.HTTP_PROCESSES > 1 && !config.DATABASE_URL && config.DATA_DIR === ':memory:') {
-    return [`HTTP_PROCESSES=${config.HTTP_PROCESSES} needs one database for all its processes: a DATA_DIR folder or DATABASE_URL, not DATA_DIR=":memory:"`];
-  }
   if (config.DATABASE_URL || config.DATA_DIR === ':memory:') return [];
   try {
     if (!fs.statSync(config.DATA_DIR).isDirectory()) return [`DATA_DIR=${JSON.stringify(config.DATA_DIR)} is a file, not a folder`];
@@ -103,11 +98,9 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
     process.exit(1);
   }
   const log = createLogger(config);
-  const serving = isServerProcess();
-  if (config.APP_ENV === 'Production' && sandboxEnabled(config) && !serving) {
+  if (config.APP_ENV === 'Production' && sandboxEnabled(config)) {
     say(log, 'warn', 'SANDBOX_PAYMENTS=true lets the test payment pages mark payments paid on this Production server');
   }
-  if (config.HTTP_PROCESSES > 1 && !serving) return launchProcesses(config, log, options);
 
   let app: FastifyInstance;
   let closing = false;
@@ -133,17 +126,6 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
     );
   };
   try {
-    if (serving) {
-      // One of several server processes: the first prepared the database and keeps the request counts.
-      app = await buildServer(config, { logger: log, seed: false, rateLedger: sharedLedger(leaseSize(config.RATE_LIMIT_PER_MINUTE, config.HTTP_PROCESSES)) });
-      process.on('SIGINT', () => stop('SIGINT'));
-      process.on('SIGTERM', () => stop('SIGTERM'));
-      process.on('disconnect', () => stop('the loss of the first process'));
-      const address = await app.listen({ host: config.HOST, port: config.PORT, listenTextResolver: (a) => `server process ${process.pid} is serving ${a}/` });
-      tellFirst({ kind: 'listening', address });
-      void app.productSearch.refresh().then(() => tellFirst({ kind: 'search-built', ok: app.productSearch.figures() !== null }));
-      return;
-    }
     await options.prepare?.(config, log);
     const noApp = missingApp(config);
     if (noApp) throw new Error(noApp);
@@ -165,36 +147,4 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
 function databaseLine(config: Config, migrated: string[], seeded: boolean): string {
   const place = config.DATABASE_URL ? `PostgreSQL at ${databasePlace(config)}` : `embedded database ${databasePlace(config)}`;
   return `${place}: ${migrated.length ? `applied ${migrated.length} migration(s)` : 'schema up to date'}, ${seeded ? 'seeded the demo shop' : 'kept the existing data'}`;
-}
-
-/** The first of several server processes: prepares the database once, then starts and keeps the others. */
-async function launchProcesses(config: Config, log: Logger | null, options: LaunchOptions): Promise<void> {
-  try {
-    await options.prepare?.(config, log);
-    const noApp = missingApp(config);
-    if (noApp) throw new Error(noApp);
-    const store = await openStore(config);
-    let line: string;
-    let demo: string | null;
-    try {
-      const { migrated, seeded } = await prepareDatabase(store, config);
-      line = databaseLine(config, migrated, seeded);
-      demo = await demoLine(store.db, config);
-    } finally {
-      await store.close();
-    }
-    // The key file is made here, once, not raced for by the server processes.
-    serverSecret(config);
-    say(log, 'info', line);
-    runServerProcesses(config.HTTP_PROCESSES, { max: config.RATE_LIMIT_PER_MINUTE }, {
-      say: (level, text) => say(log, level, text),
-      open: (address) => {
-        say(log, 'info', `Marketory shop is open at ${address}/ (${config.HTTP_PROCESSES} server processes)`);
-        if (demo) say(log, 'info', demo);
-      },
-    });
-  } catch (err) {
-    say(log, 'error', `cannot start: ${startFailure(err, config)}`);
-    process.exit(1);
-  }
 }

@@ -6,7 +6,6 @@ import { spawn } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig, SettingsError, testConfig } from '../../src/server/config.js';
 import { checkPlaces, startFailure } from '../../src/server/launch.js';
-import { TEAM } from '../../src/server/db/seed/index.js';
 
 const settingsLines = (env: Record<string, string>) => {
   try {
@@ -115,7 +114,6 @@ describe('the start command', () => {
 
   it.each([
     ['a bad setting', { PORT: 'abc', LOG_LEVEL: 'verbose' }, ['Invalid setting: PORT="abc": expected a number', 'Invalid setting: LOG_LEVEL="verbose": expected one of fatal, error, warn, info, debug, trace, silent']],
-    ['several processes on a memory database', { HTTP_PROCESSES: '2', DATA_DIR: ':memory:' }, ['Invalid setting: HTTP_PROCESSES=2 needs one database for all its processes: a DATA_DIR folder or DATABASE_URL, not DATA_DIR=":memory:"']],
   ])('exits 1 on %s with one line per wrong value', async (_name, env, lines) => {
     const run = start({ DATA_DIR: dataDir(), ...env });
     expect(await run.exited).toBe(1);
@@ -131,55 +129,12 @@ describe('the start command', () => {
     );
   });
 
-  it('serves from several processes that share one request count and one database, and stops them all on SIGTERM', async () => {
-    // On the server suite's PostgreSQL when it runs there, else on a database file.
-    const pg = process.env.TEST_DATABASE_URL;
-    const database: Record<string, string> = pg ? { DATABASE_URL: pg, DATABASE_SCHEMA: `t_${process.pid}_processes` } : {};
-    const run = start({ DATA_DIR: dataDir(), HTTP_PROCESSES: '2', RATE_LIMIT_PER_MINUTE: '30', ...database });
-    await run.until(/search index built in all 2 server processes/);
-    const base = run.lines().join('\n').match(/open at (http:\/\/127\.0\.0\.1:\d+)\/ \(2 server processes\)/)![1];
-    const tally = async (replies: Promise<Response>[]) => {
-      const out: Record<string, number> = {};
-      for (const r of await Promise.all(replies)) {
-        const body = (await r.json()) as { error?: { code: string } };
-        const key = `${r.status}${body.error ? ` ${body.error.code}` : ''}`;
-        out[key] = (out[key] ?? 0) + 1;
-      }
-      return out;
-    };
-    // Each on its own connection, so both processes take some; a code limit counted in a
-    // transaction holds across them, and none of them fails on the other's write.
-    const ask = () =>
-      fetch(`${base}/appcode/forgot_sms.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
-        body: new URLSearchParams({ phone: TEAM[2].phone, type: 'forgot' }),
-      });
-    expect(await tally(Array.from({ length: 24 }, ask))).toEqual({ '200': 5, '429 rate_limited': 19 });
-    // 24 of the client's 30 requests a minute are spent, whichever process counted them.
-    const health = () => fetch(`${base}/healthz`, { headers: { connection: 'close' } });
-    expect(await tally(Array.from({ length: 10 }, health))).toEqual({ '200': 6, '429 rate_limited': 4 });
-    // One that dies is replaced.
-    const pids = [...run.lines().join('\n').matchAll(/server process (\d+) is serving/g)].map((m) => Number(m[1]));
-    expect(pids).toHaveLength(2);
-    process.kill(pids[0], 'SIGKILL');
-    await run.until(new RegExp(`server process ${pids[0]} stopped \\(SIGKILL\\); starting another`));
-    await run.until(/(server process \d+ is serving[\s\S]*){3}/);
-    // The count is the first process's: the new process, too, knows this client has spent its minute.
-    expect(await tally(Array.from({ length: 4 }, health))).toEqual({ '429 rate_limited': 4 });
-    const asked = Date.now();
-    run.child.kill('SIGTERM');
-    expect(await run.exited).toBe(0);
-    expect(Date.now() - asked).toBeLessThan(2000);
-    expect(run.lines().filter((l) => /stopped$/.test(l))).toHaveLength(3);
-  }, 30_000);
-
-  it.each(['1', '2'])('says in one line that the port is taken (%s server processes)', async (processes) => {
+  it('says in one line that the port is taken', async () => {
     const taken = net.createServer();
     await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
     const port = (taken.address() as net.AddressInfo).port;
     try {
-      const run = start({ DATA_DIR: dataDir(), PORT: String(port), LOG_FORMAT: 'json', HTTP_PROCESSES: processes });
+      const run = start({ DATA_DIR: dataDir(), PORT: String(port), LOG_FORMAT: 'json' });
       expect(await run.exited).toBe(1);
       const last = JSON.parse(run.lines().at(-1)!);
       expect(last.msg).toBe(`cannot start: port ${port} on 127.0.0.1 is already in use by another program; stop it or set PORT`);
