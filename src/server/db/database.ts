@@ -124,6 +124,14 @@ export interface LoginFailureTable {
   created_at: Stamp;
 }
 
+/** One open notification stream, on whichever server holds it. */
+export interface PushStreamTable {
+  id: Generated<number>;
+  customer_id: number;
+  opened_at: Stamp;
+  seen_at: Stamp;
+}
+
 export interface OtpCodeTable {
   id: Generated<number>;
   phone: string;
@@ -441,6 +449,7 @@ export interface Database {
   session: SessionTable;
   device: DeviceTable;
   notification: NotificationTable;
+  push_stream: PushStreamTable;
   otp_code: OtpCodeTable;
   login_failure: LoginFailureTable;
   outbox: OutboxTable;

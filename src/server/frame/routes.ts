@@ -17,13 +17,23 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     const customerId = await deviceOwner(ctx.db, body.device_id);
     if (customerId === null) throw forbidden('This device is not registered to a signed-in account.');
     reply.hijack();
-    const done = ctx.push.open(body.device_id, reply.raw, { client: req.ip, customerId });
-    if (!done) {
-      reply.raw.writeHead(429, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-      reply.raw.end(JSON.stringify({ error: { code: 'rate_limited', message: 'Too many open notification streams.' } }));
+    const refuse = (status: number, error: { code: string; message: string }) => {
+      reply.raw.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      reply.raw.end(JSON.stringify({ error }));
       return undefined as never;
+    };
+    let done: (() => void) | null;
+    try {
+      done = await ctx.push.open(body.device_id, reply.raw, { client: req.ip, customerId });
+    } catch (err) {
+      // Hijacked: the error handler can no longer answer for this request.
+      req.log.error({ err }, 'push stream could not be opened');
+      return refuse(500, { code: 'internal', message: 'Something went wrong on our side. Please try again.' });
     }
-    req.raw.on('close', done);
+    if (!done) return refuse(429, { code: 'rate_limited', message: 'Too many open notification streams.' });
+    // A client that left while its place was taken has already closed.
+    if (reply.raw.destroyed) done();
+    else req.raw.on('close', done);
     return undefined as never;
   });
   // Open streams would hold app.close() until their clients leave; end them first.

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { PushEvent } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
+import { underLimit } from '../auth/limits.js';
 import { stamp } from '../http/time.js';
 
 /**
@@ -10,16 +11,16 @@ import { stamp } from '../http/time.js';
  */
 export interface PushChannel {
   /**
-   * Starts streaming to `res` for the account that `deviceToken` is bound to; returns the clean-up,
-   * or null when the client address or the account already has its streams open.
+   * Starts streaming to `res` for the account that `deviceToken` is bound to; resolves with the
+   * clean-up, or null when the client address or the account already has its streams open.
    */
-  open(deviceToken: string, res: ServerResponse, who: StreamOwner): (() => void) | null;
+  open(deviceToken: string, res: ServerResponse, who: StreamOwner): Promise<(() => void) | null>;
   /** Records a notification; open streams of that customer receive it on the next poll. */
   notify(customerId: number, title: string, body: string, image?: string): Promise<number>;
   /** Number of open streams. */
   size(): number;
-  /** Ends every stream and stops the timers. */
-  close(): void;
+  /** Ends every stream, stops the timers and takes this server's streams off the shop's count. */
+  close(): Promise<void>;
 }
 
 /** A device token as push services hand them out: long enough not to be guessed. */
@@ -43,7 +44,37 @@ export interface StreamOwner {
 interface Stream extends StreamOwner {
   token: string;
   res: ServerResponse;
+  /** Its row in the shop-wide count. */
+  row: number;
 }
+
+/** A stream row not refreshed for this many heartbeats is a stopped server's and counts no more. */
+const LIVE_BEATS = 3;
+
+/**
+ * Takes a place among the account's open streams, counted over every server in the database; null
+ * when they are all taken. Rows of streams whose server stopped without a word are dropped here.
+ */
+async function takeStreamPlace(db: Db, customerId: number, cap: number, liveMs: number, now = new Date()): Promise<number | null> {
+  return underLimit(db, [`push:${customerId}`], async (trx) => {
+    await trx.deleteFrom('push_stream').where('customer_id', '=', customerId).where('seen_at', '<', stamp(new Date(now.getTime() - liveMs))).execute();
+    const open = await trx
+      .selectFrom('push_stream')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('customer_id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= cap) return null;
+    const row = await trx
+      .insertInto('push_stream')
+      .values({ customer_id: customerId, opened_at: stamp(now), seen_at: stamp(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+const dropStreamRows = (db: Db, ids: number[]) =>
+  ids.length ? db.deleteFrom('push_stream').where('id', 'in', ids).execute().then(() => undefined, () => undefined) : Promise.resolve();
 
 /** Devices bound to a signed-in session that is still open: only these may receive pushes. */
 function boundDevices(db: Db, tokens: string[]) {
@@ -79,6 +110,8 @@ export function ssePushChannel(
   caps: PushCaps = { perClient: 20, perAccount: 5 },
 ): PushChannel {
   const streams = new Set<Stream>();
+  /** Streams of a client address waiting for their place in the database. */
+  const asking = new Map<string, number>();
   let lastId: number | null = null;
   let poller: NodeJS.Timeout | null = null;
   let heartbeat: NodeJS.Timeout | null = null;
@@ -101,6 +134,7 @@ export function ssePushChannel(
         if (!bound.has(`${s.customerId}:${s.token}`)) {
           streams.delete(s);
           s.res.end();
+          void dropStreamRows(db, [s.row]);
         }
       }
       if (lastId === null) {
@@ -137,6 +171,9 @@ export function ssePushChannel(
     poller = setInterval(() => void poll(), timings.pollMs);
     heartbeat = setInterval(() => {
       for (const s of streams) write(s.res, ': ping\n\n');
+      // Still open: the rows keep counting against their accounts' caps.
+      const rows = [...streams].map((s) => s.row);
+      if (rows.length) void db.updateTable('push_stream').set({ seen_at: stamp() }).where('id', 'in', rows).execute().catch(() => undefined);
     }, timings.heartbeatMs);
     void poll();
   }
@@ -148,15 +185,30 @@ export function ssePushChannel(
   }
 
   return {
-    open(token, res, who) {
+    async open(token, res, who) {
       if (closed) {
         res.end();
         return () => {};
       }
-      const open = [...streams];
-      if (open.filter((s) => s.client === who.client).length >= caps.perClient) return null;
-      if (open.filter((s) => s.customerId === who.customerId).length >= caps.perAccount) return null;
-      const stream: Stream = { token, res, ...who };
+      const fromClient = [...streams].filter((s) => s.client === who.client).length + (asking.get(who.client) ?? 0);
+      if (fromClient >= caps.perClient) return null;
+      asking.set(who.client, (asking.get(who.client) ?? 0) + 1);
+      let row: number | null;
+      try {
+        row = await takeStreamPlace(db, who.customerId, caps.perAccount, LIVE_BEATS * timings.heartbeatMs);
+      } finally {
+        const left = asking.get(who.client)! - 1;
+        if (left) asking.set(who.client, left);
+        else asking.delete(who.client);
+      }
+      if (row === null) return null;
+      // The client left, or the server began to stop, while the place was taken.
+      if (closed || res.destroyed) {
+        void dropStreamRows(db, [row]);
+        if (!res.writableEnded) res.end();
+        return () => {};
+      }
+      const stream: Stream = { token, res, row, ...who };
       streams.add(stream);
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -167,18 +219,21 @@ export function ssePushChannel(
       write(res, 'retry: 3000\n: connected\n\n');
       start();
       return () => {
-        streams.delete(stream);
+        if (!streams.delete(stream)) return;
         if (!res.writableEnded) res.end();
+        void dropStreamRows(db, [row]);
         if (streams.size === 0) stop();
       };
     },
     notify: (customerId, title, body, image) => recordNotification(db, customerId, title, body, image),
     size: () => streams.size,
-    close() {
+    async close() {
       closed = true;
       stop();
+      const rows = [...streams].map((s) => s.row);
       for (const s of streams) s.res.end();
       streams.clear();
+      await dropStreamRows(db, rows);
     },
   };
 }
