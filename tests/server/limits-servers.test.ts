@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +8,7 @@ import { buildServer } from '../../src/server/app.js';
 import { testConfig } from '../../src/server/config.js';
 import { DEMO_PHONE, TEAM } from '../../src/server/db/seed/index.js';
 import { stamp } from '../../src/server/http/time.js';
+import { haproxyPath, startBalancer } from '../../scripts/haproxy.js';
 import { post, signIn } from './helper.js';
 
 // Two servers on one database, as behind a load balancer, with requests spread over both: every
@@ -74,4 +76,34 @@ describe('limits with requests spread over two servers', () => {
     await post(app, '/appcode/register_device.php', { username: TEAM[3].phone, name: 'Team', device_id }, auth);
     expect((await fetch(`${at(1).base}/appcode/push_stream.php?device_id=${device_id}`, { signal: controller.signal })).status).toBe(200);
   });
+});
+
+// In front of several servers the per-client request limit is the balancer's own table.
+describe.skipIf(!haproxyPath())('the per-client request limit through HAProxy', () => {
+  it('refuses a client past the limit of the shop as a whole, and counts clients apart', async () => {
+    const balancer = await startBalancer(servers.map((s) => new URL(s.base).host), 5);
+    try {
+      // Each client its own loopback address: the balancer counts by the address it sees.
+      const call = (client: string, url = '/appcode/check_app_version.php', method = 'POST') =>
+        new Promise<{ status: number; body: string; retry?: string }>((resolve, reject) => {
+          const req = http.request(`${balancer.url}${url}`, { method, localAddress: client, agent: false }, (res) => {
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => resolve({ status: res.statusCode!, body, retry: res.headers['retry-after'] as string | undefined }));
+          });
+          req.on('error', reject);
+          req.end();
+        });
+      const got = [];
+      for (let i = 0; i < 8; i++) got.push(await call('127.0.0.2'));
+      expect(got.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+      expect(JSON.parse(got[5].body).error.code).toBe('rate_limited');
+      expect(got[5].retry).toBe('60');
+      expect((await call('127.0.0.3')).status).toBe(200);
+      // The app's own files and pictures are not counted.
+      expect((await call('127.0.0.2', '/appcode/img/nothing.png', 'GET')).status).toBe(404);
+    } finally {
+      await balancer.stop();
+    }
+  }, 20_000);
 });
