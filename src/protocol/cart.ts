@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { endpoint, field, flag, listReply, text } from './endpoint.js';
+import { endpoint, field, flag, listReply, recordId, text } from './endpoint.js';
 
 /** A product's current offer, read by the cart's check of each line. */
 export const offerRecord = z.object({
@@ -13,15 +13,15 @@ export const offerRecord = z.object({
 export const offerReply = listReply(offerRecord);
 
 export const wishlistEntry = z.object({
-  id: z.number(),
-  product_id: z.number(),
-  image: z.string(),
+  id: recordId(),
+  product_id: recordId(),
+  image: text(),
   /** "O" when out of stock. */
-  stock: z.string(),
-  name: z.string(),
-  size: z.string(),
-  mrp: z.string(),
-  price: z.string(),
+  stock: text(),
+  name: text(),
+  size: text(),
+  mrp: text(),
+  price: text(),
 });
 export const wishlistReply = listReply(wishlistEntry);
 

@@ -1,18 +1,20 @@
 import { z } from 'zod/mini';
-import { endpoint, field, flag, listReply, text } from './endpoint.js';
+import { endpoint, field, flag, listReply, maybeNumber, recordId, text } from './endpoint.js';
 
+// Records read as the Parts read them: an id may come as its text, a text member as a number or null,
+// and a member left out reads as empty, so one odd member never costs the whole list.
 
 export const bannerRecord = z.object({
-  banner: z.string(),
+  banner: text(),
   /** The promoted main category, or "prime" for the membership banner. */
-  category_code: z.string(),
+  category_code: text(),
 });
 export const bannerReply = listReply(bannerRecord);
 
 export const categoryRecord = z.object({
-  category_code: z.string(),
-  name: z.string(),
-  photo_link: z.string(),
+  category_code: text(),
+  name: text(),
+  photo_link: text(),
 });
 export const categoryReply = listReply(categoryRecord);
 
@@ -23,43 +25,45 @@ export const notificationCountReply = z.object({ count: flag() });
  * empty when no size earns coins.
  */
 export const productRecord = z.object({
-  id: z.number(),
-  product_code: z.string(),
-  name: z.string(),
-  photo_link: z.string(),
-  product_allsize: z.string(),
-  price: z.string(),
-  mrp: z.string(),
-  mk_coins: z.string(),
+  id: recordId(),
+  product_code: text(),
+  name: text(),
+  photo_link: text(),
+  product_allsize: text(),
+  price: text(),
+  mrp: text(),
+  mk_coins: text(),
   /** "O" out of stock, "I" in stock. */
-  stock: z.string(),
-  subscription: z.string(),
-  vendor_id: z.string(),
-  min_quantity: z.string(),
-  max_quantity: z.string(),
-  free_delivery: z.string(),
+  stock: text(),
+  subscription: text(),
+  vendor_id: text(),
+  min_quantity: text(),
+  max_quantity: text(),
+  free_delivery: text(),
 });
 export const bannerProductReply = listReply(productRecord);
 
 /** A product of the vendor home, with the vendor's display name. */
-export const vendorProductRecord = z.extend(productRecord, { v_name: z.string() });
+export const vendorProductRecord = z.extend(productRecord, { v_name: text() });
 
 export const shortProductRecord = z.object({
-  id: z.number(),
-  product_code: z.string(),
-  name: z.string(),
-  image: z.string(),
+  id: recordId(),
+  product_code: text(),
+  name: text(),
+  image: text(),
   /** Price of the first size. */
-  price: z.string(),
+  price: text(),
 });
+
+const listOf = <T extends z.ZodMiniType>(item: T) => z._default(z.array(item), []);
 
 export const vendorSectionsReply = listReply(
   z.union([
     z.object({
       sub_category: z.array(
         z.object({
-          name: z.string(),
-          sub_sub_category: z.array(z.object({ name: z.string(), prod: z.array(vendorProductRecord) })),
+          name: text(),
+          sub_sub_category: listOf(z.object({ name: text(), prod: listOf(vendorProductRecord) })),
         }),
       ),
     }),
@@ -68,44 +72,45 @@ export const vendorSectionsReply = listReply(
 );
 
 export const vendorSummary = z.object({
-  id: z.number(),
-  name: z.string(),
+  id: recordId(),
+  name: text(),
   /** The vendor key the category, vendor home and search calls send back. */
-  email: z.string(),
-  image: z.string(),
-  sponsored: z.string(),
-  offers: z.string(),
+  email: text(),
+  image: text(),
+  sponsored: text(),
+  offers: text(),
   /** "Y" open, "N" offline, anything else closed. */
-  online_status: z.string(),
-  location: z.string(),
-  city_name: z.string(),
-  timing: z.string(),
+  online_status: text(),
+  location: text(),
+  city_name: text(),
+  timing: text(),
   /** Average stars; absent, null or a number's text from older rows. */
   rate: z.optional(z.nullable(z.union([z.number(), z.string()]))),
 });
 export const vendorEntry = z.object({
   vendor: vendorSummary,
   /** The vendor's sub-categories that match; null when it has none. */
-  cat: z.optional(z.nullable(z.array(z.object({ name: z.string() })))),
+  cat: z.optional(z.nullable(z.array(z.object({ name: text() })))),
 });
 export const vendorListReply = listReply(vendorEntry);
 
 export const subCategoryRecord = z.object({
-  category_code: z.string(),
-  name: z.string(),
-  photo_link: z.string(),
+  category_code: text(),
+  name: text(),
+  photo_link: text(),
   /** Key of the vendor that owns the category. */
-  vendor_id: z.string(),
+  vendor_id: text(),
 });
 export const subCategoryReply = listReply(subCategoryRecord);
 
+/** The vendor home reads only `about`; the rest may be left out. */
 export const vendorReply = z.object({
-  id: z.string(),
-  name: z.string(),
-  about: z.string(),
-  image: z.string(),
-  timing: z.string(),
-  address: z.string(),
+  id: text(),
+  name: text(),
+  about: text(),
+  image: text(),
+  timing: text(),
+  address: text(),
 });
 
 /** The product screen's record: the list members plus the one-time prices, pictures, rating and description. */
@@ -118,7 +123,7 @@ export const productDetails = z.extend(productRecord, {
   /** "Y" when the session's customer keeps the product in the wishlist. */
   wish: text(),
   /** Average stars, or null before the first rating. */
-  rating: z.nullable(z.number()),
+  rating: maybeNumber(),
   total_rate: text(),
   review: text(),
   /** Shop-authored markup; the app sanitises it before showing it. */
@@ -126,7 +131,7 @@ export const productDetails = z.extend(productRecord, {
 });
 export const productDetailsReply = listReply(productDetails);
 
-export const timeSlotReply = listReply(z.object({ time_slot: z.string() }));
+export const timeSlotReply = listReply(z.object({ time_slot: text() }));
 
 /** A found product: the list record, with its stock letter also under `status`. */
 export const foundProduct = z.extend(productRecord, { status: text() });

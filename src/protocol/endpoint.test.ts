@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod/mini';
-import { flag, listReply, maybeText, text } from './endpoint.js';
+import { flag, listReply, maybeNumber, maybeText, recordId, text } from './endpoint.js';
 
 const read = (schema: z.ZodMiniType, value: unknown) => {
   const r = schema.safeParse(value);
@@ -14,6 +14,10 @@ describe('reply readers', () => {
     ['flag: empty text is no number', flag(), '', 'refused'],
     ['flag: a word', flag(), 'one', 'refused'],
     ['flag: null', flag(), null, 'refused'],
+    ['recordId: the text of a number', recordId(), '9801', 9801],
+    ['recordId: absent', recordId(), undefined, 'refused'],
+    ['maybeNumber: its text', maybeNumber(), '4.5', 4.5],
+    ['maybeNumber: absent, null, empty or a word', z.array(maybeNumber()), [undefined, null, ' ', 'n/a'], [null, null, null, null]],
     ['text: null', text(), null, ''],
     ['text: a number', text(), 99, '99'],
     ['maybeText: absent stays absent', maybeText(), undefined, undefined],

@@ -94,6 +94,21 @@ export const flag = shared(() =>
   ),
 );
 
+/** A record's id: a number, or its text ("9801" reads as 9801); no id at all is refused. */
+export const recordId = flag;
+
+/** A number that may be missing: its text reads as the number; absent, null, empty or a word read as null. */
+export const maybeNumber = shared(() =>
+  z.pipe(
+    z.optional(z.nullable(z.union([z.number(), z.string()]))),
+    z.transform((v): number | null => {
+      if (v == null || (typeof v === 'string' && v.trim() === '')) return null;
+      const n = Number(v);
+      return Number.isFinite(n) ? n : null;
+    }),
+  ),
+);
+
 /** A text member: null, absent and numbers read as text. */
 export const text = shared(() =>
   z.pipe(

@@ -86,6 +86,23 @@ test('quantities, removal, the membership line and the minimum order: 149 stays,
   expect(await readStore(page, 'shopping-cart-items')).toBe('[]');
 });
 
+test('a customer who never held a membership is a non-member: a subscription shows the membership charge', async ({ page, shop, snap }) => {
+  const sub = await lineOf(shop, 'GKD-001', { subscribe: 'yes', delivery: '7 DELIVERIES', subscribe_day: 'MON', subscribe_date: '2030-01-02' });
+  // Never a member: the server sends an empty end date. Nothing about membership is stored yet.
+  await shop.app.ctx.db.updateTable('customer').set({ membership: 'N', membership_start: '', membership_end: '', membership_charge: 24900 }).where('phone', '=', '9876543210').execute();
+  await signedIn(page, shop, { ...HOME, 'shopping-cart-items': JSON.stringify([sub]) });
+  await page.goto('/#/cart');
+  await expect(page.getByRole('article')).toHaveCount(1);
+  const totals = page.getByRole('region', { name: 'Totals' });
+  await expect(totals.getByText('Membership Charges')).toBeVisible();
+  await expect(totals).toContainText('Rs.249');
+  expect(await readStore(page, 'member')).toBe('N');
+  expect(await readStore(page, 'membership_charge')).toBe('249');
+  // The record kept from sign-in is not replaced by a non-member's.
+  expect(JSON.parse((await readStore(page, 'userDetails')) ?? '{}')).toMatchObject({ marker: 'stored-before' });
+  await snap('never-member');
+});
+
 test('a line under its product’s minimum quantity is refused at "Continue"', async ({ page, shop }) => {
   const line = await lineOf(shop, 'GKD-006', { min_order_quan: 3, quantity: 2 });
   await signedIn(page, shop, { ...HOME, 'shopping-cart-items': JSON.stringify([line]), min_order_value_checkout: '1' });

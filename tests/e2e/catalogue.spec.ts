@@ -173,6 +173,40 @@ test('banner products: an out-of-stock product still adds from its card, a subsc
   expect((await cart(page))![1]).toMatchObject({ name: 'Fresh Dahi', size: '1kg', price: 95, mrp: 105, mk_coins: 3, quantity: 1 });
 });
 
+test.describe('replies as another server may write them', () => {
+  test('a product list with text ids draws its cards; the id opens the product and goes into the cart as a number', async ({ page, shop, snap }) => {
+    await signedIn(page, shop, { ...HOME, banner_code: 'dairy' });
+    await page.route('**/appcode/banner-product.php', async (route) => {
+      const products = (await (await route.fetch()).json()) as Line[];
+      await route.fulfill({ json: products.map((p) => ({ ...p, id: String(p.id) })) });
+    });
+    await page.goto('/#/banner-product');
+    const dahi = page.getByRole('article', { name: 'Fresh Dahi' });
+    await expect(dahi).toContainText('Price: ₹40 ₹45');
+    expect(await page.getByRole('article').count()).toBeGreaterThan(2);
+    await snap('text-ids');
+    await dahi.getByRole('button', { name: 'Add To Cart' }).click();
+    await expect(cartBadge(page)).toHaveText('1');
+    const { id } = await shop.app.ctx.db.selectFrom('product').select('id').where('name', '=', 'Fresh Dahi').executeTakeFirstOrThrow();
+    expect((await cart(page))![0]).toMatchObject({ id, name: 'Fresh Dahi' });
+    await dahi.getByRole('button', { name: 'Open Fresh Dahi' }).click();
+    await page.waitForURL(/#\/product_details$/);
+    expect(await readStore(page, 'product_id')).toBe(String(id));
+    await expect(page.getByRole('heading', { name: 'Fresh Dahi' })).toBeVisible();
+  });
+
+  test('a vendor record holding only its description still draws the vendor block', async ({ page, shop, snap }) => {
+    await signedIn(page, shop, { ...HOME, vendor: '1', vendor_name: 'Gokul Dairy Farm', vendor_email: GOKUL, category_code: 'dairy', cat_code: 'gokul-curd-and-paneer' });
+    await page.route('**/appcode/get-vendor.php', (route) => route.fulfill({ json: { about: 'Milk from our own cows' } }));
+    await page.goto('/#/index1');
+    const vendor = page.getByRole('region', { name: 'Vendor' });
+    await expect(vendor.getByRole('heading', { name: 'Gokul Dairy Farm' })).toBeVisible();
+    await expect(vendor).toContainText('Milk from our own cows');
+    await expect(page.getByRole('article', { name: 'Fresh Dahi' })).toBeVisible();
+    await snap('vendor-about-only');
+  });
+});
+
 test('banners lead to their products or to the membership; tapping the place fields returns to welcome', async ({ page, shop }) => {
   await signedIn(page, shop, HOME);
   await page.goto('/#/index');

@@ -1,16 +1,31 @@
 import { expect, readStore, seedStore, test } from './fixtures.js';
 import { choose, open, options } from './choice.js';
+import { signedIn } from './frame-helpers.js';
 
 const SECTORS = ['Please Select Location', 'Sector 21', 'DLF Phase 1', 'Sohna Road'];
 
 test.describe('welcome', () => {
-  test('a stored location goes straight on without asking for the lists', async ({ page }) => {
+  test('a stored location goes straight on without asking for the lists; a signed-out customer is drawn the login', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (r) => r.url().includes('/appcode/all-city2.php') && asked.push(r.url()));
     await seedStore(page, { city: 'Gurugram', location: 'Sector 21' });
     await page.goto('/#/welcome');
-    await expect(page).not.toHaveURL(/#\/welcome/);
+    // Two screens pass on during their first drawing (welcome to home, home to login); the last one is drawn.
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     expect(asked).toEqual([]);
+  });
+
+  test('a stored location draws the home screen of a signed-in customer', async ({ page, shop, snap }) => {
+    await signedIn(page, shop, { city: 'Gurugram', location: 'Sector 21' });
+    await page.goto('/#/welcome');
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.getByLabel('Delivery location')).toHaveValue('Sector 21');
+    await expect(page.getByRole('button', { name: 'Milk & Dairy' })).toBeVisible();
+    await snap('passed-on-home');
+    // Back returns to welcome, which is taken up as any later change and passes on again.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Milk & Dairy' })).toBeVisible();
   });
 
   for (const [name, seed] of [

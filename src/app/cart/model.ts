@@ -1,5 +1,6 @@
 import type { KeyStore, LocalKey } from '../core/store.js';
 import { CART_KEY, readCartLines, writeCartLines, type CartItem } from '../core/cart-lines.js';
+import { sameValue } from '../core/replies.js';
 
 /**
  * What a buy control hands to the cart. Values come as the controls hold them (texts or
@@ -36,15 +37,7 @@ export type AddVia = 'product' | 'card';
 export type AddOutcome = 'added' | 'duplicate' | 'other-vendor';
 
 const text = (v: unknown): string => (v == null ? '' : String(v)).trim();
-const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** Equal by value: a number equals its decimal text (12, "12" and "12.0"); other texts compare as they are. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  const x = text(a);
-  const y = text(b);
-  if (NUMERIC.test(x) && NUMERIC.test(y)) return Number(x) === Number(y);
-  return x === y;
-}
+export { sameValue };
 
 /** Whole-number part, or null when none can be read ("45.50" → 45). */
 export function wholeOrNull(v: unknown): number | null {

@@ -96,5 +96,7 @@ describe('count from the cart', () => {
     expect(countInCart([line(7, '500ml', 4), line(8, '1kg', 9), line(7, '1L', 2)], '7')).toBe(2);
     expect(countInCart([line(8, '1kg', 9)], 7)).toBe(0);
     expect(countInCart(null, 7)).toBe(0);
+    // A line stored by an earlier run under the id's text, or as a decimal.
+    expect(countInCart([{ ...line(7, '1L', 3), id: '7.0' as unknown as number }], 7)).toBe(3);
   });
 });

@@ -1,6 +1,6 @@
 import type { ProductDetails } from '../../protocol/catalogue.js';
 import type { AddRequest, CartItem } from '../cart/index.js';
-import { decimal } from '../core/replies.js';
+import { decimal, sameValue } from '../core/replies.js';
 import { ALL_DAYS, DEFAULT_DELIVERIES } from './product-card.js';
 
 export const TITLE_WAITING = 'Product Benefits';
@@ -49,7 +49,7 @@ export const quickDays = (q: Quick): boolean[] => DAY_NAMES.map((_, i) => q === 
 
 /** The count the product screen starts at: the quantity of the last cart line of this product. */
 export function countInCart(lines: CartItem[] | null, id: unknown): number {
-  const mine = (lines ?? []).filter((l) => String(l.id) === String(id));
+  const mine = (lines ?? []).filter((l) => sameValue(l.id, id));
   return mine.length === 0 ? 0 : decimal(mine[mine.length - 1].quantity);
 }
 

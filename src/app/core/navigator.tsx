@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, lazy, useLayoutEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { SCREENS, type ScreenName } from '../../protocol/screens.js';
 import { nextVisit } from './visit.js';
 import { resetLoader } from './feedback.js';
@@ -103,11 +103,16 @@ export function currentScreen(): ScreenName {
 export function ScreenHost({ registry }: { registry: ScreenRegistry }) {
   activeRegistry = registry;
   const [visit, setVisit] = useState(() => ({ name: screenFromHash(location.hash), key: 0 }));
+  // The address the screen on show was opened for, so one change is never shown twice.
+  const handled = useRef(location.hash);
 
-  useEffect(() => {
+  // Listening starts in the same commit as the first screen's own effects, before any hashchange
+  // they cause can be delivered; a screen often opens another at once (welcome, a signed-out home).
+  useLayoutEffect(() => {
     history.replaceState({ marketory: 'first' }, '');
     let changes = 0;
     const change = () => {
+      handled.current = location.hash;
       if (!begun) {
         nextVisit();
         resetLoader();
@@ -124,10 +129,17 @@ export function ScreenHost({ registry }: { registry: ScreenRegistry }) {
       const inputs = Promise.all([loaded.has(name) ? null : preload(name), ready.catch(() => {})]);
       void Promise.race([inputs, new Promise((r) => setTimeout(r, START_WAIT_MS))]).then(show);
     };
+    const hashChanged = () => {
+      // Already taken up below, when the first screen changed the address before the host listened.
+      if (location.hash === handled.current && !begun) return;
+      change();
+    };
     reloadListener = change;
-    window.addEventListener('hashchange', change);
+    window.addEventListener('hashchange', hashChanged);
+    // The first screen's effects ran before this one (children first) and may have moved on already.
+    if (location.hash !== handled.current) change();
     return () => {
-      window.removeEventListener('hashchange', change);
+      window.removeEventListener('hashchange', hashChanged);
       reloadListener = null;
     };
   }, []);

@@ -28,3 +28,16 @@ export function decimal(value: unknown): number {
   const n = Number.parseFloat(String(value ?? ''));
   return Number.isFinite(n) ? n : 0;
 }
+
+const NUMERIC = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Equal by value, as ids and sizes are compared wherever they meet: a number equals its decimal
+ * text (12, "12" and "12.0"); other texts compare as they are, outer blanks aside.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const x = (a == null ? '' : String(a)).trim();
+  const y = (b == null ? '' : String(b)).trim();
+  if (NUMERIC.test(x) && NUMERIC.test(y)) return Number(x) === Number(y);
+  return x === y;
+}

@@ -27,6 +27,8 @@ describe('membership refresh', () => {
     ['a date without a time', record('Y', '2027-03-10'), 'Y'],
     ['ended yesterday', record('Y', '2027-03-09 23:59:59'), 'N'],
     ['not a member though the date is ahead', record('N', '2028-01-01 00:00:00'), 'N'],
+    ['never a member: an empty end date', record('N', ''), 'N'],
+    ['a member flag with an empty end date', record('Y', ''), 'N'],
   ])('%s → member %s', (_, rec, member) => {
     const w = membershipWrites(read(frame.userDetails, [rec]), today);
     expect(w?.member).toBe(member);
@@ -40,8 +42,15 @@ describe('membership refresh', () => {
     ['no records', []],
     ['the JSON empty string', ''],
     ['a record without an end date', [record('Y')]],
+    ['an end date of null', [record('N', null as unknown as string)]],
   ])('%s changes nothing', (_, reply) => {
     expect(membershipWrites(read(frame.userDetails, reply), today)).toBeNull();
+  });
+
+  it('keeps the stored charge when the reply leaves it out, and takes a number as text', () => {
+    const { membership_charge: _, ...bare } = record('N', '');
+    expect(membershipWrites(read(frame.userDetails, [bare]), today)).toEqual({ member: 'N' });
+    expect(membershipWrites(read(frame.userDetails, [{ ...bare, membership_charge: 199 }]), today)).toEqual({ member: 'N', membership_charge: '199' });
   });
 
   it('refuses a status reply', () => {

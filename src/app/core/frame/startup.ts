@@ -17,21 +17,23 @@ export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
 
-export type MembershipWrites = { member: 'Y' | 'N'; membership_charge: string; userDetails?: string };
+export type MembershipWrites = { member: 'Y' | 'N'; membership_charge?: string; userDetails?: string };
 
 /**
  * What the membership reply writes, or null when it changes nothing (no record, or no end date).
- * An end date of today still counts: dates compare as texts.
+ * An end date of today still counts: dates compare as texts. An empty end date is a customer who
+ * never held a membership: a non-member, whose subscription carries the charge.
  */
 export function membershipWrites(reply: ReplyOf<typeof frame.userDetails>, today: string): MembershipWrites | null {
   const first = reply[0];
-  if (!first || first.membership_end === '') return null;
+  if (!first || first.membership_end === undefined) return null;
   const endDay = first.membership_end.split(' ')[0];
-  const charge = first.membership_charge;
+  // A charge the server left out keeps the stored one.
+  const charge = first.membership_charge === undefined ? {} : { membership_charge: first.membership_charge };
   if (first.membership === 'Y' && endDay >= today) {
-    return { member: 'Y', membership_charge: charge, userDetails: JSON.stringify(first) };
+    return { member: 'Y', ...charge, userDetails: JSON.stringify(first) };
   }
-  return { member: 'N', membership_charge: charge };
+  return { member: 'N', ...charge };
 }
 
 /** The keys the delivery tariff reply writes; without a tariff only the per-km charge, as 0. */
