@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -10,8 +11,10 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // - a server domain's repository.ts (its SQL) is used only inside that domain;
 // - the contract imports nothing of ours, and the app imports each domain's contract file, not the index;
 // - the app and the server never import each other.
-const GROUPS = ['location', 'catalogue', 'cart', 'checkout', 'account', 'orders'];
-const SERVER_DOMAINS = ['frame', 'location', 'account', 'checkout', 'catalogue', 'standins'];
+// Read from the folders, so that a new group or domain is guarded from its first file.
+const folders = (dir) => fs.readdirSync(dir, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+const GROUPS = folders('src/app').filter((g) => g !== 'core' && g !== 'platform');
+const SERVER_DOMAINS = folders('src/server').filter((d) => fs.existsSync(`src/server/${d}/repository.ts`));
 
 const zones = [
   ...GROUPS.flatMap((group) =>
@@ -79,6 +82,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts', 'scripts/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones }], 'import-x/no-cycle': 'error' },
   },
 );
