@@ -1,181 +1,24 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { add, heart, heartOutline, notificationsOffOutline, notificationsOutline, remove, star } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { add, heart, heartOutline, remove, star } from 'ionicons/icons';
 import './catalogue.css';
 import './product_details.css';
-import { catalogue, type ProductDetails as Product } from '../../protocol/catalogue.js';
 import { cart as cartApi } from '../../protocol/cart.js';
 import { ScreenFrame } from '../core/frame/ScreenFrame.js';
-import { IonSpinner } from '../core/ui/ionic-base.js';
 import { call } from '../core/server.js';
 import { local } from '../core/store.js';
 import { open } from '../core/navigator.js';
-import { imageUrl } from '../core/settings.js';
-import { hideLoader, showLoader, toast } from '../core/feedback.js';
-import { later } from '../core/visit.js';
+import { toast } from '../core/feedback.js';
 import { useOnce } from '../core/use-once.js';
-import { readCartLines } from '../core/cart-lines.js';
 import { addTocart_every } from '../cart/index.js';
 import { sanitize } from '../core/markup.js';
 import { whenIdle } from '../core/idle.js';
-import { begunStart, productStart } from './product_details.ahead.js';
 import { Icon } from '../core/ui/Icon.js';
-import {
-  DAY_NAMES,
-  DELIVERY_CHOICES,
-  NO_SLOT,
-  PIN_DELAY,
-  SLIDE_EVERY,
-  TITLE,
-  TITLE_WAITING,
-  buyRequest,
-  countInCart,
-  earliestStart,
-  initialOptions,
-  pictures,
-  quickDays,
-  sizeAt,
-  sizeLabels,
-  startLabel,
-  weekdaysLine,
-  type BuyButton,
-  type Options,
-  type Quick,
-} from './product_details.js';
+import { TITLE, TITLE_WAITING, buyRequest, pictures, sizeAt, sizeLabels, type BuyButton } from './product_details.js';
+import { useProductStart } from './product_details.load.js';
+import { OptionsSheet } from './product_details.sheet.js';
+import { BuyButtons, ServiceCheck, Slider } from './product_details.parts.js';
 
 const rupee = '\u20b9';
-
-function Slider({ files }: { files: string[] }) {
-  const [at, setAt] = useState(0);
-  useEffect(() => {
-    if (files.length < 2) return;
-    const t = setInterval(() => setAt((i) => (i + 1) % files.length), SLIDE_EVERY);
-    return () => clearInterval(t);
-  }, [files.length]);
-  if (files.length === 0) return null;
-  return (
-    <div className="pd-slider" aria-label="Pictures" role="region">
-      <img src={imageUrl(files[at % files.length])} alt={`Picture ${(at % files.length) + 1} of ${files.length}`} />
-      {files.length > 1 && (
-        <div className="banner-dots" aria-hidden="true">
-          {files.map((f, i) => (
-            <span key={`${f}-${i}`} className={`dot${i === at % files.length ? ' on' : ''}`} />
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** A small dialog over the sheet; a tap outside it closes it like its own buttons do. */
-function Dialog({ title, onClose, children }: { title: string; onClose: () => void; children: React.ReactNode }) {
-  return (
-    <div className="pd-backdrop pd-dialog-backdrop" onClick={onClose}>
-      <div className="pd-dialog" role="dialog" aria-label={title} onClick={(e) => e.stopPropagation()}>
-        <h3>{title}</h3>
-        {children}
-      </div>
-    </div>
-  );
-}
-
-type DialogKind = 'none' | 'date' | 'deliveries' | 'days';
-
-function OptionsSheet(props: { options: Options; earliest: string; slots: string[]; onChange: (o: Options) => void; onClose: () => void }) {
-  const { options, earliest, slots, onChange, onClose } = props;
-  const [dialog, setDialog] = useState<DialogKind>('none');
-  const [date, setDate] = useState(options.startDate);
-  const [ticked, setTicked] = useState<boolean[]>(() => DAY_NAMES.map((d) => options.weekdays.split(',').includes(d.slice(0, 3))));
-  const set = (patch: Partial<Options>) => onChange({ ...options, ...patch });
-  const ring = options.bell === 'on';
-  return (
-    <div className="pd-backdrop" onClick={onClose}>
-      <div className="pd-sheet" role="dialog" aria-label="Subscribe Details" onClick={(e) => e.stopPropagation()}>
-        <div className="pd-sheet-head">
-          <h2>Subscribe Details</h2>
-          <button type="button" className="pd-link" onClick={onClose}>
-            Close
-          </button>
-        </div>
-        <button type="button" className="pd-row" onClick={() => (setDate(options.startDate), setDialog('date'))}>
-          <span className="pd-row-name">Start Date</span>
-          <span className="pd-row-value">{startLabel(options.startDate) || 'Choose a date'}</span>
-        </button>
-        <button type="button" className="pd-row" onClick={() => setDialog('deliveries')}>
-          <span className="pd-row-name">RECHARGE/TOP UP</span>
-          <span className="pd-row-value">{options.deliveries.trim()}</span>
-          <span className="pd-row-note">NOT SURE? TAKE A 7 DAY TRIAL</span>
-        </button>
-        <button type="button" className="pd-row" onClick={() => setDialog('days')}>
-          <span className="pd-row-name">REPEAT</span>
-          <span className="pd-row-value">EVERY DAY</span>
-          <span className="pd-row-note">{options.weekdays || 'No day chosen'}</span>
-        </button>
-        <button type="button" className="pd-row" aria-label={`DOOR BELL: ${ring ? 'RING' : 'DO NOT RING'}`} onClick={() => set({ bell: ring ? 'off' : 'on' })}>
-          <span className="pd-row-name">DOOR BELL</span>
-          <span className="pd-row-value">
-            <Icon icon={ring ? notificationsOutline : notificationsOffOutline} /> {ring ? 'RING' : 'DO NOT RING'}
-          </span>
-        </button>
-        <label className="pd-row pd-slot">
-          <span className="pd-row-name">Time Slot</span>
-          <select
-            aria-label="Time Slot"
-            value={options.timeSlot === '' ? NO_SLOT : options.timeSlot}
-            onChange={(e) => e.target.value !== NO_SLOT && set({ timeSlot: e.target.value })}
-          >
-            <option value={NO_SLOT}>{NO_SLOT}</option>
-            {slots.map((s, i) => (
-              <option key={`${s}-${i}`} value={s}>
-                {s}
-              </option>
-            ))}
-          </select>
-        </label>
-
-        {dialog === 'date' && (
-          <Dialog title="Select Date" onClose={() => setDialog('none')}>
-            <input type="date" aria-label="Start date" min={earliest} value={date} onChange={(e) => setDate(e.target.value)} />
-            <button type="button" className="pd-apply" onClick={() => (set({ startDate: date !== '' && date < earliest ? earliest : date }), setDialog('none'))}>
-              APPLY
-            </button>
-          </Dialog>
-        )}
-        {dialog === 'deliveries' && (
-          <Dialog title="RECHARGE/TOP UP" onClose={() => setDialog('none')}>
-            {DELIVERY_CHOICES.map((label) => (
-              <button key={label} type="button" className="pd-choice" onClick={() => (set({ deliveries: label }), setDialog('none'))}>
-                {label}
-              </button>
-            ))}
-          </Dialog>
-        )}
-        {dialog === 'days' && (
-          <Dialog title="REPEAT" onClose={() => setDialog('none')}>
-            <div className="pd-quick">
-              {(['EVERY DAY', 'WEEK DAYS', 'WEEK ENDS'] as Quick[]).map((q) => (
-                <button key={q} type="button" onClick={() => setTicked(quickDays(q))}>
-                  {q}
-                </button>
-              ))}
-            </div>
-            <div className="pd-days">
-              {DAY_NAMES.map((d, i) => (
-                <label key={d}>
-                  <input type="checkbox" checked={ticked[i]} onChange={(e) => setTicked((t) => t.map((v, k) => (k === i ? e.target.checked : v)))} /> {d}
-                </label>
-              ))}
-            </div>
-            <button type="button" className="pd-apply" onClick={() => (set({ weekdays: weekdaysLine(ticked) }), setDialog('none'))}>
-              APPLY
-            </button>
-          </Dialog>
-        )}
-      </div>
-    </div>
-  );
-}
-
-type Pin = { field: boolean; checking: boolean; result: 'ok' | 'no' | null };
 
 /** Called once this code has loaded: the sanitiser's first run, its slowest, happens while the list is idle. */
 export function preload(): void {
@@ -184,49 +27,12 @@ export function preload(): void {
 
 /** One product of the chosen vendor: pictures, prices per size, the purchase options and the buy buttons. */
 export default function ProductDetailsScreen() {
-  // A reply that came with the opening tap is in the first draw, and so is what its end decides.
-  const [early] = useState(() => {
-    const o = begunStart()?.outcome;
-    return o ? { first: o.ok ? o.reply[0] : undefined, start: earliestStart(new Date(), local.get('time')) } : null;
-  });
-  const [product, setProduct] = useState<Partial<Product> | null>(early?.first ?? null);
+  const { product, count, setCount, options, setOptions, earliest, slots, wish, setWish } = useProductStart();
   const [j, setJ] = useState(0);
-  const [count, setCount] = useState(() => (early?.first ? countInCart(readCartLines(), early.first.id) : 0));
   const [carried, setCarried] = useState(1);
-  const [options, setOptions] = useState<Options>(() => (early ? { ...initialOptions(), startDate: early.start } : initialOptions()));
-  const [earliest, setEarliest] = useState(early?.start ?? '');
-  const [slots, setSlots] = useState<string[]>([]);
   const [sheet, setSheet] = useState(false);
-  const [wish, setWish] = useState(early?.first?.wish === 'Y');
   const [policy, setPolicy] = useState('');
-  const [pin, setPin] = useState<Pin>({ field: false, checking: false, result: null });
   const [buyable, setBuyable] = useState(true);
-  const pinInput = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const start = productStart();
-    const askSlots = () => void call(catalogue.timeSlots).then((o) => o.ok && setSlots(o.reply.map((s) => s.time_slot)));
-    if (early) return askSlots();
-    const settle = () => {
-      const day = earliestStart(new Date(), local.get('time'));
-      setEarliest(day);
-      setOptions((o) => ({ ...o, startDate: day }));
-      askSlots();
-    };
-    if (start.reply === null) return settle();
-    const waiting = start.outcome === null;
-    if (waiting) showLoader();
-    void start.reply.then((o) => {
-      if (waiting) hideLoader();
-      const first = o.ok ? o.reply[0] : undefined;
-      if (first) {
-        setProduct(first);
-        setWish(first.wish === 'Y');
-        setCount(countInCart(readCartLines(), first.id));
-      }
-      settle();
-    });
-  }, [early]);
 
   const size = useMemo(() => (product ? sizeAt(product, j) : null), [product, j]);
   const files = useMemo(() => (product ? pictures(product) : []), [product]);
@@ -251,47 +57,13 @@ export default function ProductDetailsScreen() {
     }
   });
 
-  const checkPin = (value: string) => {
-    if (value.length !== 6) return;
-    setPin((p) => ({ ...p, checking: true }));
-    void call(catalogue.checkPin, { pincode: value }).then((o) => {
-      if (!o.ok) return;
-      later(PIN_DELAY, () => {
-        setPin({ field: false, checking: false, result: o.reply === 1 ? 'ok' : 'no' });
-        setBuyable(o.reply === 1);
-      });
-    });
-  };
-
   const subscribable = product?.subscription === 'Y';
   const labels = product ? sizeLabels(product) : [];
   const first = product ? sizeAt(product, 0) : null;
 
   const foot = (
     <>
-      {product && (
-        <div className="pd-foot">
-          {subscribable ? (
-            <>
-              <button type="button" className="pd-buy filled" disabled={!buyable} onClick={() => void buy('subscribe')}>
-                Subscribe
-              </button>
-              <button type="button" className="pd-buy outlined" disabled={!buyable} onClick={() => void buy('once')}>
-                Buy once
-              </button>
-            </>
-          ) : (
-            <>
-              <button type="button" className="pd-buy filled" onClick={() => void buy('add')}>
-                Add to Cart
-              </button>
-              <button type="button" className="pd-buy outlined" disabled={!buyable} onClick={() => void buy('buy-now')}>
-                Buy Now
-              </button>
-            </>
-          )}
-        </div>
-      )}
+      {product && <BuyButtons subscribable={subscribable} buyable={buyable} onBuy={(b) => void buy(b)} />}
       {sheet && <OptionsSheet options={options} earliest={earliest} slots={slots} onChange={setOptions} onClose={() => setSheet(false)} />}
     </>
   );
@@ -382,32 +154,7 @@ export default function ProductDetailsScreen() {
             </button>
           )}
 
-          <div className="pd-service">
-            {pin.result === 'ok' && <span className="pd-ok">Services Available</span>}
-            {pin.result === 'no' && <span className="pd-no">Services Not Available</span>}
-            <button
-              type="button"
-              className="pd-link"
-              onClick={() => {
-                setPin({ field: true, checking: false, result: null });
-                setTimeout(() => pinInput.current?.focus(), 0);
-              }}
-            >
-              Check Service availability
-            </button>
-            {pin.checking && <IonSpinner name="crescent" aria-label="Checking" className="pd-spinner" />}
-            {pin.field && (
-              <input
-                ref={pinInput}
-                className="pd-pin"
-                aria-label="Check Pincode"
-                placeholder="Check Pincode"
-                inputMode="numeric"
-                maxLength={6}
-                onKeyUp={(e) => checkPin(e.currentTarget.value)}
-              />
-            )}
-          </div>
+          <ServiceCheck onAnswer={setBuyable} />
         </div>
       )}
     </ScreenFrame>
