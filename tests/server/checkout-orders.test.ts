@@ -246,6 +246,15 @@ describe('online order', () => {
     expect((await order(uid)).payment_status).toBe('failed');
   });
 
+  it('a Cancel after Pay leaves the order paid and leads to the success page', async () => {
+    const uid = orderId();
+    await place(uid, { payment_method: 'pay-u', status: 'In Progress' });
+    expect((await decide(uid, 'pay')).headers.location).toBe(`/appcode/success.php?id=${uid}`);
+    expect((await decide(uid, 'cancel')).headers.location).toBe(`/appcode/success.php?id=${uid}`);
+    expect((await page('/appcode/success.php', uid)).body).toContain('Payment successful');
+    expect(await order(uid)).toMatchObject({ payment_status: 'paid', status: 'In Progress' });
+  });
+
   it('cancel leads to the failure page and cancels the order', async () => {
     const uid = orderId();
     await place(uid, { payment_method: 'pay-u', status: 'In Progress' });

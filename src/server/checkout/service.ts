@@ -416,12 +416,14 @@ export class CheckoutService {
     });
   }
 
-  async gatewayCancel(uid: string): Promise<void> {
+  /** Cancels a payment still pending; true when it stands paid (a Cancel after Pay changes nothing). */
+  async gatewayCancel(uid: string): Promise<boolean> {
     const payment = await repo.gatewayPayment(this.db, uid);
-    if (!payment) return;
-    await this.locked(payment.customer_id, async (trx) => {
+    if (!payment) return false;
+    return this.locked(payment.customer_id, async (trx) => {
       const order = await repo.orderByUid(trx, uid);
       if ((await repo.settleGatewayPayment(trx, uid, 'failed')) && order && order.status !== 'Cancelled') await this.cancel(trx, order, 'payment cancelled');
+      return (await repo.gatewayPayment(trx, uid))?.status === 'paid';
     });
   }
 
