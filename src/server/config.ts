@@ -53,6 +53,8 @@ const schema = z.object({
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
+  /** The most one order may come to, in rupees; order lines above it are refused. */
+  ORDER_MAX_RUPEES: z.coerce.number().int().min(1).max(10_000_000_000_000).default(1_000_000),
   /** Processes that serve HTTP on the one port, each with its own search threads; above 1 needs a database file or PostgreSQL. */
   HTTP_PROCESSES: z.coerce.number().int().min(1).max(64).default(1),
   /**

@@ -21,7 +21,7 @@ export async function vendorByKey(db: Conn, key: string) {
 }
 
 export async function vendorById(db: Conn, id: number) {
-  return db.selectFrom('vendor').select(['id', 'email', 'name', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('vendor').select(['id', 'email', 'name', 'lat', 'lng', 'online_status']).where('id', '=', id).executeTakeFirst();
 }
 
 /** Coupons in force now that apply to a vendor's cart: the shop's own and that vendor's. */
@@ -99,6 +99,7 @@ export async function productsByCode(db: Conn, codes: string[]) {
     .innerJoin('product_size', 'product_size.product_id', 'product.id')
     .select([
       'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
+      'product.min_quantity', 'product.max_quantity',
       'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
     ])
     .where('product.code', 'in', codes)

@@ -4,10 +4,10 @@ import type { Customer } from '../db/database.js';
 import type { ServerContext } from '../context.js';
 import { underLimit, type Trx } from '../auth/limits.js';
 import { shopSettings } from '../settings.js';
-import { rupees, rupeesOfText } from '../money.js';
+import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
 import { addMinutes, stamp, today } from '../http/time.js';
 import { distanceText, haversineKm } from '../standins/maps.js';
-import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupees, paiseOf, wholeRupees } from './pricing.js';
+import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, plainQuantity, wholeRupees } from './pricing.js';
 import * as repo from './repository.js';
 
 export async function deliveryTariff(db: Db): Promise<TariffReply> {
@@ -168,8 +168,8 @@ export class CheckoutService {
     });
   }
 
-  /** The order lines: priced from the shop's own figures, once per order. */
-  async orderLines(customer: Customer, data: string): Promise<0 | 1> {
+  /** The order lines: priced from the shop's own figures, once per order. `refused` hears why lines were not taken. */
+  async orderLines(customer: Customer, data: string, refused: (why: string) => void = () => {}): Promise<0 | 1> {
     let lines: unknown;
     try {
       lines = JSON.parse(data);
@@ -192,6 +192,7 @@ export class CheckoutService {
         return 1;
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
+        refused(e.message);
         await this.cancel(trx, order, e.message);
         return 0;
       }
@@ -201,9 +202,12 @@ export class CheckoutService {
   private async price(trx: Trx, customer: Customer, order: repo.OrderRow, records: Record<string, unknown>[]): Promise<void> {
     const str = (v: unknown) => (v == null ? '' : String(v));
     const codes = [...new Set(records.map((l) => str(l.product_code).trim()))];
+    const ceiling = BigInt(this.ctx.config.ORDER_MAX_RUPEES) * 100n;
+    const overCeiling = () => new Refusal(`The order comes to more than ${rupeeLabel(Number(ceiling))}, the most one order may be`);
     const catalogue = await repo.productsByCode(trx, codes);
     const now = new Date();
-    let itemRupees = 0;
+    // Exact at any size: the ceiling below is checked on the true sum, never on a rounded one.
+    let items = 0n;
     let coins = 0;
     let subscribed = false;
     let vendorId: number | null = null;
@@ -215,15 +219,20 @@ export class CheckoutService {
       if (item.active !== 'Y' || item.stock === 'O') throw new Refusal(`${item.name} is not offered now`);
       if (vendorId !== null && vendorId !== item.vendor_id) throw new Refusal('Lines of more than one vendor');
       vendorId = item.vendor_id;
-      const quantity = Number(str(l.quantity));
-      if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
+      const quantity = plainQuantity(l.quantity);
+      if (quantity === null || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
+      if (quantity < item.min_quantity) throw new Refusal(`${item.name}: at least ${item.min_quantity} per order`);
+      if (item.max_quantity > 0 && quantity > item.max_quantity) throw new Refusal(`${item.name}: at most ${item.max_quantity} per order`);
       const subscribe = str(l.subscribe) === 'yes';
       const deliveries = subscribe ? deliveriesOf(str(l.delivery)) : 1;
+      if (deliveries === null) throw new Refusal(`${item.name}: a subscription is of 7, 15 or 30 deliveries`);
       // The cart's offer check brings a one-time line of a subscribable product to its one-time price
       // and every other line to `price`; the shop charges the same figure.
       const unit = onceOrSubscribed(item, subscribe);
-      const total = lineRupees(unit, quantity, deliveries);
-      itemRupees += total;
+      const exact = lineRupeesExact(unit, quantity, deliveries);
+      items += exact;
+      if (items * 100n > ceiling) throw overCeiling();
+      const total = Number(exact);
       if (subscribe) subscribed = true;
       else coins += (item.coins ?? 0) * quantity;
       return {
@@ -251,6 +260,9 @@ export class CheckoutService {
     });
     if (order.vendor_id !== null && order.vendor_id !== vendorId) throw new Refusal('The lines are not of the order’s vendor');
     const vendor = (await repo.vendorById(trx, vendorId!))!;
+    // The app offers only vendors that are open; anything else is closed or offline.
+    if (vendor.online_status !== 'Y') throw new Refusal(`${vendor.name} takes no orders now`);
+    const itemRupees = Number(items);
     const member = isMember(customer, now);
     const delivery = await this.deliveryCharge(trx, customer, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
     const fast = order.fast_delivery === 'F' ? wholeRupees(Number((await shopSettings(trx, ['fast_delivery_charges'])).fast_delivery_charges ?? 0)) : 0;
@@ -272,6 +284,7 @@ export class CheckoutService {
     }
     const amount = (itemRupees + delivery + fast) * 100 - discount;
     if (amount < 0) throw new Refusal('Negative amount');
+    if (BigInt(amount) > ceiling) throw overCeiling();
 
     await repo.insertLines(trx, rows);
     const paidByWallet = order.payment_method === 'wallet' && order.wallet_debit === amount;
