@@ -107,17 +107,6 @@ describe('cash order', () => {
     expect((await order(uid)).item_total).toBe(items);
   });
 
-  it("takes the app's distance charge only when a saved place of the customer gives it", async () => {
-    await s.app.ctx.db.insertInto('customer_address').values({ customer_id: customerId, title: 'Far', city: 'Gurugram', address: 'Far away', lat: 28.6, lng: 77.2, created_at: '2026-01-01 00:00:00' }).execute();
-    // 28.6,77.2 to the vendor at 28.5112,77.0701 is 20.9 km by the maps service: 21 × 5 + 20.
-    const uid = orderId();
-    await place(uid, { delivery_charge: '125' });
-    expect((await order(uid)).delivery_charge).toBe(12_500);
-    const other = orderId();
-    await place(other, { delivery_charge: '3' });
-    expect((await order(other)).delivery_charge).toBe(2_000);
-  });
-
   it('stores an order and its lines once, however often the calls come', async () => {
     const uid = orderId();
     expect(await place(uid)).toEqual([1, 1]);
@@ -182,6 +171,40 @@ describe('order lines', () => {
     expect(o.status).toBe(stored ? 'In Progress' : 'Cancelled');
     const kept = await s.app.ctx.db.selectFrom('order_line').select('id').where('order_id', '=', o.id).execute();
     expect(kept).toHaveLength(stored ? items.length : 0);
+  });
+});
+
+describe('service charge', () => {
+  // The vendor is at 28.5112,77.0701. Next door the charge is the base fare, 20; at 28.6,77.2 it is
+  // 20.9 km by the maps service, 21 × 5 + 20 = 125. One 200g paneer is 90 rupees of items: band 30.
+  const NEAR = { lat: 28.5113, lng: 77.0702, address: 'Shop 2, next to the dairy' };
+  const FAR = { lat: 28.6, lng: 77.2, address: 'House 9, far away' };
+
+  beforeAll(async () => {
+    await s.app.ctx.db
+      .insertInto('customer_address')
+      .values([NEAR, FAR].map((a, i) => ({ customer_id: customerId, title: `Place ${i}`, city: 'Gurugram', address: a.address, lat: a.lat, lng: a.lng, created_at: '2026-01-01 00:00:00' })))
+      .execute();
+  });
+
+  it.each([
+    ['a saved address next door, the order sent to another city', 30, { address: 'Flat 1, Noida', delivery_charge: '20' }, null],
+    ['the near saved address', 20, { address: NEAR.address, delivery_charge: '20' }, NEAR],
+    ['the far saved address, claiming the near charge', 30, { address: FAR.address, delivery_charge: '20' }, FAR],
+    ['the far saved address, claiming its own charge', 125, { address: ` ${FAR.address} `, delivery_charge: '125' }, FAR],
+    ['its own far position, claiming the near charge', 30, { address: NEAR.address, cords: '28.6,77.2', delivery_charge: '20' }, FAR],
+    ['its own far position, claiming its own charge', 125, { address: 'Flat 1, Noida', cords: '28.6 , 77.2', delivery_charge: '125' }, FAR],
+    ['no position, claiming a distance charge', 30, { address: '', delivery_charge: '125' }, null],
+    ['no position, claiming the band', 30, { address: 'Flat 1, Noida', delivery_charge: '30' }, null],
+    ['a position that is none, claiming the near charge', 30, { address: 'Flat 1, Noida', cords: 'here', delivery_charge: '20' }, null],
+  ] as [string, number, Record<string, string>, typeof NEAR | null][])('%s pays %i', async (_, charge, over, at) => {
+    const uid = orderId();
+    await post(s.app, '/appcode/ajaxpay.php', request(uid, over), auth);
+    const data = JSON.stringify([{ product_code: 'GKD-008', size: '200g', quantity: 1, subscribe: 'No', uniqueId: uid }]);
+    expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(1);
+    const o = await order(uid);
+    expect(o).toMatchObject({ delivery_charge: charge * 100, amount: (90 + charge) * 100 });
+    expect(o.lat === null ? null : { lat: o.lat, lng: o.lng }).toEqual(at && { lat: at.lat, lng: at.lng });
   });
 });
 

@@ -149,10 +149,19 @@ export async function staleUnpaid(trx: Trx, customerId: number, walletBefore: st
     .execute();
 }
 
-/** Saved delivery positions of the customer. */
-export async function savedPositions(db: Conn, customerId: number) {
-  const rows = await db.selectFrom('customer_address').select(['lat', 'lng']).where('customer_id', '=', customerId).execute();
-  return rows.filter((r): r is { lat: number; lng: number } => r.lat !== null && r.lng !== null);
+/** A saved address of the customer with exactly this text and a position; the default one first, then the newest. */
+export async function savedPositionOf(db: Conn, customerId: number, address: string) {
+  const rows = await db
+    .selectFrom('customer_address')
+    .select(['lat', 'lng', 'is_default'])
+    .where('customer_id', '=', customerId)
+    .where('address', '=', address)
+    .where('lat', 'is not', null)
+    .where('lng', 'is not', null)
+    .orderBy('id', 'desc')
+    .execute();
+  const row = rows.find((r) => r.is_default === 'Y') ?? rows[0];
+  return row ? { lat: row.lat!, lng: row.lng! } : null;
 }
 
 export async function customerById(db: Conn, id: number) {

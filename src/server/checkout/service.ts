@@ -6,7 +6,7 @@ import { underLimit, type Trx } from '../auth/limits.js';
 import { shopSettings } from '../settings.js';
 import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
 import { addMinutes, stamp, today } from '../http/time.js';
-import { distanceText, haversineKm } from '../standins/maps.js';
+import { distanceText, haversineKm, parseLatLng } from '../standins/maps.js';
 import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, plainQuantity, wholeRupees } from './pricing.js';
 import * as repo from './repository.js';
 
@@ -142,8 +142,11 @@ export class CheckoutService {
         return 0;
       }
       const vendor = await repo.vendorByKey(trx, r.vendor_id.trim());
+      const at = await this.destination(trx, customer, r);
       await repo.updateOrder(trx, order.id, {
         has_request: 'Y',
+        lat: at?.lat ?? null,
+        lng: at?.lng ?? null,
         vendor_id: vendor?.id ?? null,
         name: r.name.slice(0, 160),
         email: r.email.slice(0, 254),
@@ -166,6 +169,14 @@ export class CheckoutService {
       });
       return 1;
     });
+  }
+
+  /**
+   * Where the order goes: the position it names, else the saved address whose text it carries (the
+   * checkout fills the address box from the chosen one). Null when neither gives one.
+   */
+  private async destination(trx: Trx, customer: Customer, r: OrderRequest) {
+    return parseLatLng(r.cords) ?? (r.address.trim() === '' ? null : repo.savedPositionOf(trx, customer.id, r.address.trim()));
   }
 
   /** The order lines: priced from the shop's own figures, once per order. `refused` hears why lines were not taken. */
@@ -264,7 +275,7 @@ export class CheckoutService {
     if (vendor.online_status !== 'Y') throw new Refusal(`${vendor.name} takes no orders now`);
     const itemRupees = Number(items);
     const member = isMember(customer, now);
-    const delivery = await this.deliveryCharge(trx, customer, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
+    const delivery = await this.deliveryCharge(trx, order, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
     const fast = order.fast_delivery === 'F' ? wholeRupees(Number((await shopSettings(trx, ['fast_delivery_charges'])).fast_delivery_charges ?? 0)) : 0;
 
     let discount = 0;
@@ -312,19 +323,16 @@ export class CheckoutService {
   }
 
   /**
-   * The service charge: the app's figure when it is one the shop would give (the bands, or the
-   * distance from one of the customer's saved places), else the bands' own.
+   * The service charge: the app's figure when it is one the shop would give for this order (the
+   * bands, or the distance from the vendor to where the order goes), else the bands' own.
    */
-  private async deliveryCharge(trx: Trx, customer: Customer, vendor: { lat: number; lng: number }, itemRupees: number, member: boolean, claimed: number): Promise<number> {
+  private async deliveryCharge(trx: Trx, order: repo.OrderRow, vendor: { lat: number; lng: number }, itemRupees: number, member: boolean, claimed: number): Promise<number> {
     const byBands = bandCharge(await repo.bands(trx), itemRupees, member);
-    if (claimed === byBands) return byBands;
+    if (claimed === byBands || order.lat === null || order.lng === null) return byBands;
     const tariff = await repo.activeTariff(trx);
     if (!tariff) return byBands;
-    for (const p of await repo.savedPositions(trx, customer.id)) {
-      const metres = Math.round(haversineKm(p, vendor) * 1.3 * 1000);
-      if (distanceCharge(distanceText(metres), tariff.per_km, tariff.base_fare, member) === claimed) return claimed;
-    }
-    return byBands;
+    const metres = Math.round(haversineKm({ lat: order.lat, lng: order.lng }, vendor) * 1.3 * 1000);
+    return distanceCharge(distanceText(metres), tariff.per_km, tariff.base_fare, member) === claimed ? claimed : byBands;
   }
 
   /** Cancels an order that cannot be taken, giving back any wallet debit it holds. */
