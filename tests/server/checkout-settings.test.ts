@@ -1,11 +1,12 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEAM } from '../../src/server/db/seed/demo.js';
 import { post, signIn, startServer } from './helper.js';
+import { age, holdFor, orderId, returned } from './wallet-hold.js';
 
-// The order ceiling, set low enough for a few lines to reach it.
-const s = startServer({ ORDER_MAX_RUPEES: 450 });
+// The order ceiling and the sweep that ends what interrupted checkouts left waiting, for every
+// customer, without waiting for that customer's next call.
+const s = startServer({ ORDER_MAX_RUPEES: 450, ORDER_SWEEP_SECONDS: 1 });
 const GOKUL = 'gokul.dairy@vendors.marketory.in';
 const PHONE = TEAM[0].phone;
 let auth: { authorization: string };
@@ -23,7 +24,6 @@ async function place(app: FastifyInstance, who: { authorization: string }, uid: 
   return (await post(app, '/appcode/addproducts.php', { data }, who)).json;
 }
 
-const orderId = () => crypto.randomBytes(30).toString('base64').replace(/[^0-9A-Za-z]/g, '').slice(0, 40).padEnd(40, 'x');
 const order = (app: FastifyInstance, uid: string) => app.ctx.db.selectFrom('orders').selectAll().where('unique_id', '=', uid).executeTakeFirstOrThrow();
 
 beforeAll(async () => {
@@ -40,5 +40,24 @@ describe('order ceiling', () => {
     const uid = orderId();
     expect(await place(s.app, auth, uid, quantity, over)).toBe(stored);
     expect((await order(s.app, uid)).status).toBe(stored ? 'In Progress' : 'Cancelled');
+  });
+});
+
+describe('order sweep', () => {
+  it('returns a stale hold and ends stale unpaid orders with no call from their customers', async () => {
+    const held = await holdFor(s.app, TEAM[1].phone, 50);
+    const fresh = await holdFor(s.app, TEAM[2].phone, 40);
+    const online = orderId();
+    expect(await place(s.app, auth, online, 1, { payment_method: 'pay-u', status: 'In Progress' })).toBe(1);
+    await age(s.app, [held, online]);
+
+    await vi.waitFor(async () => expect((await order(s.app, held)).status).toBe('Cancelled'), { timeout: 5000, interval: 100 });
+    expect(await order(s.app, held)).toMatchObject({ payment_status: 'refunded', wallet_debit: 5_000 });
+    expect(await returned(s.app, held)).toEqual({ amount: 5_000 });
+    await vi.waitFor(async () => expect(await order(s.app, online)).toMatchObject({ status: 'Cancelled', payment_status: 'failed' }), { timeout: 5000, interval: 100 });
+    expect((await s.app.ctx.db.selectFrom('gateway_payment').select('status').where('id', '=', online).executeTakeFirstOrThrow()).status).toBe('failed');
+    // A hold still within its time is left to its order.
+    expect(await order(s.app, fresh)).toMatchObject({ status: 'Pending', wallet_debit: 4_000 });
+    expect(await returned(s.app, fresh)).toBeUndefined();
   });
 });

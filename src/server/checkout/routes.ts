@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { jsonText, route } from '../http/route.js';
 import { CheckoutService, deliveryBands, deliveryGuideline, deliveryTariff, vendorPosition } from './service.js';
 import { registerOrderPages } from './order-pages.js';
+import { startOrderSweep } from './sweep.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const c = api.checkout;
@@ -20,4 +21,5 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, c.updateWalletBalance, ({ body, customer }) => checkout.payFromWallet(customer, body));
   route(app, c.checkPayment, ({ body, customer }) => checkout.checkPayment(customer, body.uniqueId));
   registerOrderPages(app, checkout);
+  startOrderSweep(app, checkout, ctx.config.ORDER_SWEEP_SECONDS);
 }

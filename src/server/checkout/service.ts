@@ -52,12 +52,12 @@ export const isMember = (c: Customer, now = new Date()) => c.membership === 'Y' 
 
 const ORDER_ID = /^[0-9A-Za-z]{20,64}$/;
 const METHODS = new Set(['cod', 'wallet', 'pay-u']);
-/** A wallet debit whose order lines never came is given back after this long; a priced wallet order without its debit ends too. */
-const HOLD_MINUTES = 15;
 /** An online order the gateway has not seen paid by then ends, and its page can no longer be paid. */
 const ONLINE_MINUTES = 60;
 const MAX_LINES = 200;
 const MAX_QUANTITY = 10_000;
+/** Customers one sweep round settles at most; the next round takes the rest. */
+const SWEEP_BATCH = 500;
 
 type Coupon = NonNullable<Awaited<ReturnType<typeof repo.couponByCode>>>;
 
@@ -345,16 +345,38 @@ export class CheckoutService {
    * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
    * back to the wallet, and orders never paid stop holding their coupon.
    */
-  private async endStale(trx: Trx, customerId: number): Promise<void> {
-    const now = new Date();
-    const holdBefore = stamp(addMinutes(now, -HOLD_MINUTES));
+  private async endStale(trx: Trx, customerId: number, now = new Date()): Promise<void> {
+    const { holdBefore, onlineBefore } = this.staleBefore(now);
     for (const h of await repo.staleHolds(trx, customerId, holdBefore)) {
       await this.cancel(trx, (await repo.orderByUid(trx, h.unique_id))!, 'the order never arrived');
     }
-    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, stamp(addMinutes(now, -ONLINE_MINUTES)))) {
+    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, onlineBefore)) {
       await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
       await this.cancel(trx, (await repo.orderByUid(trx, o.unique_id))!, 'never paid');
     }
+  }
+
+  private staleBefore(now: Date) {
+    return { holdBefore: stamp(addMinutes(now, -this.ctx.config.ORDER_HOLD_SECONDS / 60)), onlineBefore: stamp(addMinutes(now, -ONLINE_MINUTES)) };
+  }
+
+  /**
+   * One round of ending what interrupted checkouts left waiting, for every customer, each under that
+   * customer's lock as their own calls do it; a customer whose round fails is told to `failed` and
+   * tried again next round. Returns how many customers were settled.
+   */
+  async sweep(failed: (customerId: number, err: unknown) => void = () => {}, now = new Date()): Promise<number> {
+    const { holdBefore, onlineBefore } = this.staleBefore(now);
+    let settled = 0;
+    for (const id of await repo.customersWithStale(this.db, holdBefore, onlineBefore, SWEEP_BATCH)) {
+      try {
+        await this.locked(id, (trx) => this.endStale(trx, id, now));
+        settled++;
+      } catch (err) {
+        failed(id, err);
+      }
+    }
+    return settled;
   }
 
   private ownsFields(customer: Customer, ...values: string[]): boolean {
