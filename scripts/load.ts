@@ -11,7 +11,9 @@ import { stamp } from '../src/server/http/time.js';
 
 // Concurrent customers place wallet and cash orders against a real server on loopback, then the
 // database is reconciled: no acknowledged order lost or duplicated, ledgers equal to balances, no
-// balance below zero. `--kill` kills the server (SIGKILL) mid-run and restarts it.
+// balance below zero. `--kill` kills the server (SIGKILL) mid-run and restarts it, and some phones
+// die between their wallet debit and their order lines: once the hold time has passed, the server's
+// own sweep must give every such debit back, as those phones never call again.
 // `--small` is the CI size. Prints its figures; exits 1 when a check fails.
 
 const args = new Set(process.argv.slice(2));
@@ -32,6 +34,9 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-load-'));
 // The address comes from the start's own line, which is logged at info.
 const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dir, APP_DIR: '', PORT: '0', LOG_LEVEL: 'info', LOG_FORMAT: 'json', RATE_LIMIT_PER_MINUTE: '1000000' };
 delete env.DATABASE_URL;
+/** A short hold, a sweep every second: the run waits for the returns instead of a quarter of an hour. */
+const HOLD_SECONDS = 3;
+if (kill) Object.assign(env, { ORDER_HOLD_SECONDS: String(HOLD_SECONDS), ORDER_SWEEP_SECONDS: '1' });
 
 interface Customer {
   id: number;
@@ -122,6 +127,8 @@ interface Placed {
 }
 
 const acknowledged: Placed[] = [];
+/** Debits whose phone died before the order lines, and when each was taken. */
+const abandoned: { uid: string; customerId: number; amount: number; at: number }[] = [];
 let refused = 0;
 let sent = 0;
 
@@ -129,9 +136,10 @@ const orderId = () => crypto.randomBytes(40).toString('base64').replace(/[^0-9A-
 /** The service charge bands of the demo shop for a whole-rupee total. */
 const band = (t: number) => (t <= 199 ? 30 : t <= 499 ? 20 : 0);
 
-async function placeOne(c: Customer, n: number): Promise<void> {
+/** One order; `dies` makes it the phone's last act, gone after the debit and the order request. */
+async function placeOne(c: Customer, n: number, dies = false): Promise<void> {
   const uid = orderId();
-  const method = n % 2 === 0 ? 'wallet' : 'cod';
+  const method = dies || n % 2 === 0 ? 'wallet' : 'cod';
   const picks = ITEMS.slice(0, 1 + (n % 2));
   const total = picks.reduce((s, i) => s + i.price, 0);
   const amount = total + band(total);
@@ -154,12 +162,39 @@ async function placeOne(c: Customer, n: number): Promise<void> {
     refused++;
     return;
   }
+  if (dies) {
+    const at = Date.now();
+    const debit = retried(c, '/appcode/update_wallet_balance.php', { username: c.phone, phone: c.phone, uniqueId: uid, balance: balance.balance, newBalance: String(Number(balance.balance) - amount) });
+    const [debited] = await Promise.all([debit, retried(c, '/appcode/ajaxpay.php', request)]);
+    if (debited === 1) abandoned.push({ uid, customerId: c.id, amount: amount * 100, at });
+    return;
+  }
   const [debited, stored] = await Promise.all([
     retried(c, '/appcode/update_wallet_balance.php', { username: c.phone, phone: c.phone, uniqueId: uid, balance: balance.balance, newBalance: String(Number(balance.balance) - amount) }),
     order(),
   ]);
   if (debited === 1 && stored) acknowledged.push({ uid, customerId: c.id, method, lines: picks.length, amount: amount * 100 });
   else refused++;
+}
+
+/**
+ * Waits, reading the database beside the running server, until the sweep has given back every
+ * abandoned debit or the time is up; returns how long after its debit the last one came back.
+ */
+async function awaitReturns(): Promise<number | null> {
+  if (!abandoned.length) return 0;
+  const store = await openStore(loadConfig(env));
+  const deadline = Date.now() + (HOLD_SECONDS + 10) * 1000;
+  try {
+    while (Date.now() < deadline) {
+      const back = await store.db.selectFrom('wallet_ledger').select('reference').where('reference', 'in', abandoned.map((a) => `order:${a.uid}:return`)).execute();
+      if (back.length === abandoned.length) return (Date.now() - Math.min(...abandoned.map((a) => a.at))) / 1000;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return null;
+  } finally {
+    await store.close();
+  }
 }
 
 async function reconcile(customers: Customer[]): Promise<string[]> {
@@ -172,6 +207,14 @@ async function reconcile(customers: Customer[]): Promise<string[]> {
     if (!o) problems.push(`lost order ${a.uid}`);
     else if (o.has_lines !== 'Y' || lines.length !== a.lines || o.status === 'Cancelled' || o.amount !== a.amount) problems.push(`order ${a.uid} not whole: ${o.status}, ${lines.length} lines, ${o.amount}`);
     else if (a.method === 'wallet' && (o.payment_status !== 'paid' || o.wallet_debit !== a.amount)) problems.push(`wallet order ${a.uid} not paid`);
+  }
+  for (const a of abandoned) {
+    const o = await db.selectFrom('orders').selectAll().where('unique_id', '=', a.uid).executeTakeFirst();
+    const back = await db.selectFrom('wallet_ledger').select(['amount', 'created_at']).where('reference', '=', `order:${a.uid}:return`).executeTakeFirst();
+    if (!o || o.status !== 'Cancelled' || o.payment_status !== 'refunded' || o.has_lines !== 'N') problems.push(`abandoned ${a.uid} not ended: ${o?.status}, ${o?.payment_status}`);
+    // Its phone never called again, so only the server's sweep can have given it back.
+    else if (!back || back.amount !== a.amount) problems.push(`abandoned debit ${a.uid} of ${a.amount} not given back`);
+    else if (Date.parse(`${back.created_at.replace(' ', 'T')}Z`) < Math.floor(a.at / 1000) * 1000 + HOLD_SECONDS * 1000) problems.push(`abandoned debit ${a.uid} given back before its hold ended`);
   }
   const dup = await db.selectFrom('orders').select(['unique_id']).groupBy('unique_id').having((eb) => eb.fn.countAll(), '>', 1).execute();
   if (dup.length) problems.push(`${dup.length} duplicated orders`);
@@ -206,11 +249,17 @@ const killer = kill
       await startServer();
     })()
   : Promise.resolve();
-await Promise.all(customers.map(async (c) => {
-  for (let n = 0; n < ORDERS_EACH; n++) await placeOne(c, n);
+await Promise.all(customers.map(async (c, i) => {
+  // With --kill every fourth phone dies halfway, between a debit and its order lines.
+  const dies = kill && i % 4 === 0 ? Math.floor(ORDERS_EACH / 2) : -1;
+  for (let n = 0; n < ORDERS_EACH; n++) {
+    await placeOne(c, n, n === dies);
+    if (n === dies) break;
+  }
 }));
 await killer;
 const seconds = (Date.now() - started) / 1000;
+const returnedAfter = await awaitReturns();
 server!.kill('SIGTERM');
 await new Promise((r) => server!.once('exit', r));
 const problems = await reconcile(customers);
@@ -219,5 +268,9 @@ fs.rmSync(dir, { recursive: true, force: true });
 console.log(`load: ${CUSTOMERS} customers × ${ORDERS_EACH} orders${killed ? ', server killed (SIGKILL) and restarted mid-run' : ''}`);
 console.log(`  sent ${sent}, acknowledged ${acknowledged.length} (${acknowledged.filter((a) => a.method === 'wallet').length} wallet), refused ${refused}`);
 console.log(`  ${seconds.toFixed(1)} s, ${(sent / seconds).toFixed(0)} orders/s`);
+if (kill) {
+  const waited = returnedAfter === null ? 'not all within the wait' : `all within ${returnedAfter.toFixed(1)} s of the first debit`;
+  console.log(`  abandoned after the debit: ${abandoned.length}, given back by the sweep (hold ${HOLD_SECONDS} s): ${waited}`);
+}
 console.log(`  reconciliation: ${problems.length ? problems.slice(0, 10).join('; ') : 'no order lost or duplicated, ledgers equal balances, no balance below zero'}`);
 process.exit(problems.length ? 1 : 0);

@@ -53,6 +53,15 @@ const schema = z.object({
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
+  /** The most one order may come to, in rupees; order lines above it are refused. */
+  ORDER_MAX_RUPEES: z.coerce.number().int().min(1).max(10_000_000_000_000).default(1_000_000),
+  /**
+   * Seconds after which a wallet debit whose order lines never came goes back to the wallet, and a
+   * priced wallet order that never got its debit ends.
+   */
+  ORDER_HOLD_SECONDS: z.coerce.number().int().min(1).max(86_400).default(900),
+  /** Seconds between the server's rounds that end what interrupted checkouts left waiting. */
+  ORDER_SWEEP_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
   /**
    * Threads per server process that search a large catalogue, each with its own copy of the index; 0
    * searches in the server's own thread.

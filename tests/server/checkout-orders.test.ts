@@ -107,17 +107,6 @@ describe('cash order', () => {
     expect((await order(uid)).item_total).toBe(items);
   });
 
-  it("takes the app's distance charge only when a saved place of the customer gives it", async () => {
-    await s.app.ctx.db.insertInto('customer_address').values({ customer_id: customerId, title: 'Far', city: 'Gurugram', address: 'Far away', lat: 28.6, lng: 77.2, created_at: '2026-01-01 00:00:00' }).execute();
-    // 28.6,77.2 to the vendor at 28.5112,77.0701 is 20.9 km by the maps service: 21 × 5 + 20.
-    const uid = orderId();
-    await place(uid, { delivery_charge: '125' });
-    expect((await order(uid)).delivery_charge).toBe(12_500);
-    const other = orderId();
-    await place(other, { delivery_charge: '3' });
-    expect((await order(other)).delivery_charge).toBe(2_000);
-  });
-
   it('stores an order and its lines once, however often the calls come', async () => {
     const uid = orderId();
     expect(await place(uid)).toEqual([1, 1]);
@@ -126,20 +115,6 @@ describe('cash order', () => {
     const n = await s.app.ctx.db.selectFrom('order_line').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', o.id).executeTakeFirstOrThrow();
     expect(Number(n.n)).toBe(1);
     expect(await s.app.ctx.db.selectFrom('orders').select('id').where('unique_id', '=', uid).execute()).toHaveLength(1);
-  });
-
-  it.each([
-    ['a product the shop does not know', [{ product_code: 'NOPE', size: '1L', quantity: 1 }]],
-    ['an out-of-stock product', [{ product_code: 'GKD-009', size: '200g', quantity: 1 }]],
-    ['a size the product lacks', [{ product_code: 'GKD-008', size: '5kg', quantity: 1 }]],
-    ['a quantity of 0', [{ product_code: 'GKD-008', size: '500g', quantity: 0 }]],
-    ['lines of two vendors', [{ product_code: 'GKD-008', size: '500g', quantity: 1 }, { product_code: 'FBK-001', size: '1kg', quantity: 1 }]],
-  ])('refuses the lines for %s and cancels the order', async (_, items) => {
-    const uid = orderId();
-    await post(s.app, '/appcode/ajaxpay.php', request(uid), auth);
-    const data = JSON.stringify(items.map((i) => ({ ...i, uniqueId: uid, subscribe: 'No' })));
-    expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(0);
-    expect((await order(uid)).status).toBe('Cancelled');
   });
 
   it("refuses lines without their order request, and another customer's order id", async () => {
@@ -154,6 +129,82 @@ describe('cash order', () => {
     const uids = [orderId(), orderId(), orderId()];
     const results = await Promise.all(uids.map((uid) => place(uid, { coupon_code: 'GOKUL5' })));
     expect(results.map((r) => r[1]).sort()).toEqual([0, 0, 1]);
+  });
+});
+
+describe('order lines', () => {
+  const PANEER = { product_code: 'GKD-008', size: '500g', quantity: 1, subscribe: 'No' };
+  const MILK = { product_code: 'GKD-002', size: '500ml', quantity: 1, subscribe: 'yes', delivery: '7 DELIVERIES' };
+  const OFFLINE = 'daily.bread@vendors.marketory.in';
+  const CLOSED = 'green.leaf@vendors.marketory.in';
+
+  beforeAll(async () => {
+    // Fresh Dahi is sold two at a time at least.
+    await s.app.ctx.db.updateTable('product').set({ min_quantity: 2 }).where('code', '=', 'GKD-006').execute();
+  });
+
+  it.each([
+    ['a plain line', 1, GOKUL, [PANEER]],
+    ['a quantity written as text', 1, GOKUL, [{ ...PANEER, quantity: '2' }]],
+    ['the most the product allows', 1, GOKUL, [{ ...PANEER, quantity: 4 }]],
+    ['the least the product allows', 1, GOKUL, [{ product_code: 'GKD-006', size: '400g', quantity: 2, subscribe: 'No' }]],
+    ...['7 DELIVERIES', '15 DELIVERIES', ' 30 DELIVERIES'].map((delivery) => [`a subscription of "${delivery}"`, 1, GOKUL, [{ ...MILK, delivery }]] as const),
+    ['a product the shop does not know', 0, GOKUL, [{ ...PANEER, product_code: 'NOPE' }]],
+    ['an out-of-stock product', 0, GOKUL, [{ ...PANEER, product_code: 'GKD-009', size: '200g' }]],
+    ['a size the product lacks', 0, GOKUL, [{ ...PANEER, size: '5kg' }]],
+    ['lines of two vendors', 0, GOKUL, [PANEER, { ...PANEER, product_code: 'FBK-001', size: '1kg' }]],
+    ['more than the product allows', 0, GOKUL, [{ ...PANEER, quantity: 5 }]],
+    ['less than the product allows', 0, GOKUL, [{ product_code: 'GKD-006', size: '400g', quantity: 1, subscribe: 'No' }]],
+    ...([0, -1, 2.5, '0x10', '1e2', '2.0', '+2', '-2', ' 2', '2 ', '', null, [2], { n: 2 }, true] as unknown[]).map((quantity) => [`a quantity of ${JSON.stringify(quantity)}`, 0, GOKUL, [{ ...PANEER, quantity }]] as const),
+    ...['1 DELIVERIES', '0 DELIVERIES', '-30 DELIVERIES', '10 DELIVERIES', '1000000000000 DELIVERIES', '30.5 DELIVERIES', 'DELIVERIES', ''].map((delivery) => [`a subscription of "${delivery}"`, 0, GOKUL, [{ ...MILK, delivery }]] as const),
+    ['a subscription without its deliveries', 0, GOKUL, [{ product_code: 'GKD-002', size: '500ml', quantity: 1, subscribe: 'yes' }]],
+    ['a line of an offline vendor', 0, OFFLINE, [{ ...PANEER, product_code: 'DBB-001', size: '250g' }]],
+    ['a line of a closed vendor', 0, CLOSED, [{ ...PANEER, product_code: 'GLO-001', size: '500g' }]],
+    // 64 rupees × 30 deliveries × 10,000 is 19.2 million rupees, above the shop's ceiling of a million.
+    ['an amount above the ceiling', 0, GOKUL, [{ ...MILK, size: '1L', delivery: '30 DELIVERIES', quantity: 10_000 }]],
+  ] as [string, number, string, Record<string, unknown>[]][])('%s answers %i', async (_, stored, vendor, items) => {
+    const uid = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { vendor_id: vendor }), auth)).json).toBe(1);
+    const data = JSON.stringify(items.map((i) => ({ name: 'x', price: 1, mk_coins: 0, ...i, uniqueId: uid, phone: PHONE, image: '', bell: 'off' })));
+    expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(stored);
+    const o = await order(uid);
+    expect(o.status).toBe(stored ? 'In Progress' : 'Cancelled');
+    const kept = await s.app.ctx.db.selectFrom('order_line').select('id').where('order_id', '=', o.id).execute();
+    expect(kept).toHaveLength(stored ? items.length : 0);
+  });
+});
+
+describe('service charge', () => {
+  // The vendor is at 28.5112,77.0701. Next door the charge is the base fare, 20; at 28.6,77.2 it is
+  // 20.9 km by the maps service, 21 × 5 + 20 = 125. One 200g paneer is 90 rupees of items: band 30.
+  const NEAR = { lat: 28.5113, lng: 77.0702, address: 'Shop 2, next to the dairy' };
+  const FAR = { lat: 28.6, lng: 77.2, address: 'House 9, far away' };
+
+  beforeAll(async () => {
+    await s.app.ctx.db
+      .insertInto('customer_address')
+      .values([NEAR, FAR].map((a, i) => ({ customer_id: customerId, title: `Place ${i}`, city: 'Gurugram', address: a.address, lat: a.lat, lng: a.lng, created_at: '2026-01-01 00:00:00' })))
+      .execute();
+  });
+
+  it.each([
+    ['a saved address next door, the order sent to another city', 30, { address: 'Flat 1, Noida', delivery_charge: '20' }, null],
+    ['the near saved address', 20, { address: NEAR.address, delivery_charge: '20' }, NEAR],
+    ['the far saved address, claiming the near charge', 30, { address: FAR.address, delivery_charge: '20' }, FAR],
+    ['the far saved address, claiming its own charge', 125, { address: ` ${FAR.address} `, delivery_charge: '125' }, FAR],
+    ['its own far position, claiming the near charge', 30, { address: NEAR.address, cords: '28.6,77.2', delivery_charge: '20' }, FAR],
+    ['its own far position, claiming its own charge', 125, { address: 'Flat 1, Noida', cords: '28.6 , 77.2', delivery_charge: '125' }, FAR],
+    ['no position, claiming a distance charge', 30, { address: '', delivery_charge: '125' }, null],
+    ['no position, claiming the band', 30, { address: 'Flat 1, Noida', delivery_charge: '30' }, null],
+    ['a position that is none, claiming the near charge', 30, { address: 'Flat 1, Noida', cords: 'here', delivery_charge: '20' }, null],
+  ] as [string, number, Record<string, string>, typeof NEAR | null][])('%s pays %i', async (_, charge, over, at) => {
+    const uid = orderId();
+    await post(s.app, '/appcode/ajaxpay.php', request(uid, over), auth);
+    const data = JSON.stringify([{ product_code: 'GKD-008', size: '200g', quantity: 1, subscribe: 'No', uniqueId: uid }]);
+    expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(1);
+    const o = await order(uid);
+    expect(o).toMatchObject({ delivery_charge: charge * 100, amount: (90 + charge) * 100 });
+    expect(o.lat === null ? null : { lat: o.lat, lng: o.lng }).toEqual(at && { lat: at.lat, lng: at.lng });
   });
 });
 
@@ -244,6 +295,15 @@ describe('online order', () => {
     expect(await order(uid)).toMatchObject({ status: 'Cancelled', payment_status: 'failed' });
     expect((await decide(uid, 'pay')).headers.location).toBe(`/appcode/faliure.php?id=${uid}`);
     expect((await order(uid)).payment_status).toBe('failed');
+  });
+
+  it('a Cancel after Pay leaves the order paid and leads to the success page', async () => {
+    const uid = orderId();
+    await place(uid, { payment_method: 'pay-u', status: 'In Progress' });
+    expect((await decide(uid, 'pay')).headers.location).toBe(`/appcode/success.php?id=${uid}`);
+    expect((await decide(uid, 'cancel')).headers.location).toBe(`/appcode/success.php?id=${uid}`);
+    expect((await page('/appcode/success.php', uid)).body).toContain('Payment successful');
+    expect(await order(uid)).toMatchObject({ payment_status: 'paid', status: 'In Progress' });
   });
 
   it('cancel leads to the failure page and cancels the order', async () => {

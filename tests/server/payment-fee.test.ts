@@ -107,7 +107,8 @@ describe('registration fee', () => {
     const again = await pay(id, 'pay');
     expect(again.headers.location).toBe(`/appcode/otp_success.php?id=${id}`);
     expect(await s.app.ctx.db.selectFrom('fee_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toEqual(order);
-    expect((await pay(id, 'cancel')).headers.location).toBe(`/appcode/otp_failure.php?id=${id}`);
+    // A Cancel after Pay changes nothing, and the window is told the payment stands.
+    expect((await pay(id, 'cancel')).headers.location).toBe(`/appcode/otp_success.php?id=${id}`);
     expect((await s.app.ctx.db.selectFrom('fee_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe('paid');
 
     const exchanged = await post(s.app, '/appcode/fee_session.php', {}, bearer(fee));

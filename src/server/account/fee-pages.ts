@@ -34,6 +34,7 @@ export function registerFeePages(app: FastifyInstance, ctx: ServerContext): void
     },
     async cancel(id) {
       await repo.cancelFeeOrder(db, id);
+      return (await repo.feeOrder(db, id))?.status === 'paid';
     },
     async result(id, page) {
       const order = await repo.feeOrder(db, id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandCharge, couponDiscount, distanceCharge, lineRupees, paiseOf } from './pricing.js';
+import { bandCharge, couponDiscount, distanceCharge, lineRupees, lineRupeesExact, paiseOf } from './pricing.js';
 
 const bands = [
   { min_amount: 0, max_amount: 19_999, charge: 3_000 },
@@ -30,6 +30,8 @@ describe('shop figures', () => {
   it('drops the fraction of each line and reads distance and amounts as the app sends them', () => {
     expect(lineRupees(4_550, 3, 1)).toBe(136);
     expect(lineRupees(400, 2, 30)).toBe(240);
+    // Past 2^53 paise a float product loses rupees; the line total stays exact for the ceiling check.
+    expect(lineRupeesExact(2 ** 53 - 1, 10_000, 30)).toBe(((2n ** 53n - 1n) * 300_000n) / 100n);
     expect(distanceCharge('1,204 km', 500, 2_000, false)).toBe(1204 * 5 + 20);
     expect(distanceCharge('3.2 km', 599, 2_050, false)).toBe(4 * 5 + 20);
     expect([paiseOf('544.5'), paiseOf(' 10 '), paiseOf('1e3'), paiseOf('')]).toEqual([54_450, 1_000, null, null]);

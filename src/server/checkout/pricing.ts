@@ -4,16 +4,27 @@
 
 export const wholeRupees = (paise: number) => Math.floor(paise / 100);
 
-/** Deliveries a label stands for: its leading whole number ("30 DELIVERIES", " 7 DELIVERIES"). */
-export function deliveriesOf(label: string | undefined): number {
-  const n = Number.parseInt((label ?? '').trimStart(), 10);
-  return Number.isFinite(n) && n > 0 ? n : 1;
+/**
+ * Deliveries a subscription's label stands for: its leading whole number, blanks before it skipped
+ * ("30 DELIVERIES", " 7 DELIVERIES"). Null unless it is one of the shop's 7, 15 or 30.
+ */
+export function deliveriesOf(label: string): number | null {
+  const m = /^\s*(7|15|30)(?:\s|$)/.exec(label);
+  return m ? Number(m[1]) : null;
 }
 
-/** A line's total in whole rupees: unit price × quantity (× deliveries for a subscription), fraction dropped. */
-export function lineRupees(pricePaise: number, quantity: number, deliveries: number): number {
-  return wholeRupees(pricePaise * quantity * deliveries);
+/** A quantity written as a plain whole number, a JSON number or its digits; null for anything else (hex, exponents, signs, blanks, lists). */
+export function plainQuantity(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  return typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : null;
 }
+
+/** A line's total in whole rupees: unit price × quantity (× deliveries for a subscription), fraction dropped, exact at any size. */
+export function lineRupeesExact(pricePaise: number, quantity: number, deliveries: number): bigint {
+  return (BigInt(pricePaise) * BigInt(quantity) * BigInt(deliveries)) / 100n;
+}
+
+export const lineRupees = (pricePaise: number, quantity: number, deliveries: number): number => Number(lineRupeesExact(pricePaise, quantity, deliveries));
 
 export interface BandRow {
   min_amount: number;

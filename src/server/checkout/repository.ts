@@ -1,7 +1,7 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Trx } from '../auth/limits.js';
-import type { OrderLineTable, OrdersTable } from '../db/database.js';
+import type { Database, OrderLineTable, OrdersTable } from '../db/database.js';
 import { stamp } from '../http/time.js';
 
 /** The tariff in force: the newest active row. */
@@ -21,7 +21,7 @@ export async function vendorByKey(db: Conn, key: string) {
 }
 
 export async function vendorById(db: Conn, id: number) {
-  return db.selectFrom('vendor').select(['id', 'email', 'name', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('vendor').select(['id', 'email', 'name', 'lat', 'lng', 'online_status']).where('id', '=', id).executeTakeFirst();
 }
 
 /** Coupons in force now that apply to a vendor's cart: the shop's own and that vendor's. */
@@ -99,6 +99,7 @@ export async function productsByCode(db: Conn, codes: string[]) {
     .innerJoin('product_size', 'product_size.product_id', 'product.id')
     .select([
       'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
+      'product.min_quantity', 'product.max_quantity',
       'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
     ])
     .where('product.code', 'in', codes)
@@ -118,40 +119,62 @@ export async function book(trx: Trx, customerId: number, amount: number, referen
   await trx.insertInto('wallet_ledger').values({ customer_id: customerId, amount, reference, note, created_at: stamp() }).execute();
 }
 
-/** Wallet debits taken for orders whose lines never came, older than `before`. */
+type OrdersWhere = ExpressionBuilder<Database, 'orders'>;
+
+/** A wallet debit taken for an order whose lines never came, made before `before`. */
+const heldSince = (eb: OrdersWhere, before: string) =>
+  eb.and([eb('wallet_debit', '>', 0), eb('has_lines', '=', 'N'), eb('status', '!=', 'Cancelled'), eb('created_at', '<', before)]);
+
+/** A priced order still waiting on its payment: a wallet one without its debit, an online one unpaid. */
+const unpaidSince = (eb: OrdersWhere, walletBefore: string, onlineBefore: string) =>
+  eb.and([
+    eb('status', '=', 'Pending'),
+    eb('has_lines', '=', 'Y'),
+    eb.or([
+      eb.and([eb('payment_method', '=', 'wallet'), eb('wallet_debit', '=', 0), eb('created_at', '<', walletBefore)]),
+      eb.and([eb('payment_method', '=', 'pay-u'), eb('payment_status', '=', 'pending'), eb('created_at', '<', onlineBefore)]),
+    ]),
+  ]);
+
 export async function staleHolds(trx: Trx, customerId: number, before: string) {
-  return trx
-    .selectFrom('orders')
-    .select(['id', 'unique_id', 'wallet_debit'])
-    .where('customer_id', '=', customerId)
-    .where('wallet_debit', '>', 0)
-    .where('has_lines', '=', 'N')
-    .where('status', '!=', 'Cancelled')
-    .where('created_at', '<', before)
-    .execute();
+  return trx.selectFrom('orders').select('unique_id').where('customer_id', '=', customerId).where((eb) => heldSince(eb, before)).execute();
 }
 
-/** Orders still waiting on their payment, created before `before`: wallet orders without a debit, online ones unpaid. */
 export async function staleUnpaid(trx: Trx, customerId: number, walletBefore: string, onlineBefore: string) {
-  return trx
-    .selectFrom('orders')
-    .select('unique_id')
-    .where('customer_id', '=', customerId)
-    .where('status', '=', 'Pending')
-    .where('has_lines', '=', 'Y')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('payment_method', '=', 'wallet'), eb('wallet_debit', '=', 0), eb('created_at', '<', walletBefore)]),
-        eb.and([eb('payment_method', '=', 'pay-u'), eb('payment_status', '=', 'pending'), eb('created_at', '<', onlineBefore)]),
-      ]),
-    )
-    .execute();
+  return trx.selectFrom('orders').select('unique_id').where('customer_id', '=', customerId).where((eb) => unpaidSince(eb, walletBefore, onlineBefore)).execute();
 }
 
-/** Saved delivery positions of the customer. */
-export async function savedPositions(db: Conn, customerId: number) {
-  const rows = await db.selectFrom('customer_address').select(['lat', 'lng']).where('customer_id', '=', customerId).execute();
-  return rows.filter((r): r is { lat: number; lng: number } => r.lat !== null && r.lng !== null);
+/**
+ * Customers with a stale hold or unpaid order, at most `limit` of them. Both kinds wait as "Pending"
+ * (an order leaves it only when priced, paid or cancelled), which the index finds without reading
+ * the shop's whole order history.
+ */
+export async function customersWithStale(db: Conn, holdBefore: string, onlineBefore: string, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('customer_id')
+    .distinct()
+    .where('status', '=', 'Pending')
+    .where((eb) => eb.or([heldSince(eb, holdBefore), unpaidSince(eb, holdBefore, onlineBefore)]))
+    .orderBy('customer_id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.customer_id);
+}
+
+/** A saved address of the customer with exactly this text and a position; the default one first, then the newest. */
+export async function savedPositionOf(db: Conn, customerId: number, address: string) {
+  const rows = await db
+    .selectFrom('customer_address')
+    .select(['lat', 'lng', 'is_default'])
+    .where('customer_id', '=', customerId)
+    .where('address', '=', address)
+    .where('lat', 'is not', null)
+    .where('lng', 'is not', null)
+    .orderBy('id', 'desc')
+    .execute();
+  const row = rows.find((r) => r.is_default === 'Y') ?? rows[0];
+  return row ? { lat: row.lat!, lng: row.lng! } : null;
 }
 
 export async function customerById(db: Conn, id: number) {

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { jsonText, route } from '../http/route.js';
 import { CheckoutService, deliveryBands, deliveryGuideline, deliveryTariff, vendorPosition } from './service.js';
 import { registerOrderPages } from './order-pages.js';
+import { startOrderSweep } from './sweep.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const c = api.checkout;
@@ -15,9 +16,10 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   route(app, c.fetchCoupons, ({ body, customer }) => checkout.coupons(customer, body.cop));
   route(app, c.isThisCoupon, ({ body, customer }) => checkout.checkCoupon(customer, body));
   route(app, c.ajaxPay, ({ body, customer }) => checkout.orderRequest(customer, body));
-  route(app, c.addProducts, ({ body, customer }) => checkout.orderLines(customer, body.data));
+  route(app, c.addProducts, ({ body, customer, req }) => checkout.orderLines(customer, body.data, (why) => req.log.info({ why }, 'order lines refused')));
   route(app, c.checkWalletBalance, ({ body, customer }) => checkout.walletBalance(customer, body));
   route(app, c.updateWalletBalance, ({ body, customer }) => checkout.payFromWallet(customer, body));
   route(app, c.checkPayment, ({ body, customer }) => checkout.checkPayment(customer, body.uniqueId));
   registerOrderPages(app, checkout);
+  startOrderSweep(app, checkout, ctx.config.ORDER_SWEEP_SECONDS);
 }

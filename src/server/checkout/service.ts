@@ -4,10 +4,10 @@ import type { Customer } from '../db/database.js';
 import type { ServerContext } from '../context.js';
 import { underLimit, type Trx } from '../auth/limits.js';
 import { shopSettings } from '../settings.js';
-import { rupees, rupeesOfText } from '../money.js';
+import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
 import { addMinutes, stamp, today } from '../http/time.js';
-import { distanceText, haversineKm } from '../standins/maps.js';
-import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupees, paiseOf, wholeRupees } from './pricing.js';
+import { distanceText, haversineKm, parseLatLng } from '../standins/maps.js';
+import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, plainQuantity, wholeRupees } from './pricing.js';
 import * as repo from './repository.js';
 
 export async function deliveryTariff(db: Db): Promise<TariffReply> {
@@ -52,12 +52,12 @@ export const isMember = (c: Customer, now = new Date()) => c.membership === 'Y' 
 
 const ORDER_ID = /^[0-9A-Za-z]{20,64}$/;
 const METHODS = new Set(['cod', 'wallet', 'pay-u']);
-/** A wallet debit whose order lines never came is given back after this long; a priced wallet order without its debit ends too. */
-const HOLD_MINUTES = 15;
 /** An online order the gateway has not seen paid by then ends, and its page can no longer be paid. */
 const ONLINE_MINUTES = 60;
 const MAX_LINES = 200;
 const MAX_QUANTITY = 10_000;
+/** Customers one sweep round settles at most; the next round takes the rest. */
+const SWEEP_BATCH = 500;
 
 type Coupon = NonNullable<Awaited<ReturnType<typeof repo.couponByCode>>>;
 
@@ -142,8 +142,11 @@ export class CheckoutService {
         return 0;
       }
       const vendor = await repo.vendorByKey(trx, r.vendor_id.trim());
+      const at = await this.destination(trx, customer, r);
       await repo.updateOrder(trx, order.id, {
         has_request: 'Y',
+        lat: at?.lat ?? null,
+        lng: at?.lng ?? null,
         vendor_id: vendor?.id ?? null,
         name: r.name.slice(0, 160),
         email: r.email.slice(0, 254),
@@ -168,8 +171,16 @@ export class CheckoutService {
     });
   }
 
-  /** The order lines: priced from the shop's own figures, once per order. */
-  async orderLines(customer: Customer, data: string): Promise<0 | 1> {
+  /**
+   * Where the order goes: the position it names, else the saved address whose text it carries (the
+   * checkout fills the address box from the chosen one). Null when neither gives one.
+   */
+  private async destination(trx: Trx, customer: Customer, r: OrderRequest) {
+    return parseLatLng(r.cords) ?? (r.address.trim() === '' ? null : repo.savedPositionOf(trx, customer.id, r.address.trim()));
+  }
+
+  /** The order lines: priced from the shop's own figures, once per order. `refused` hears why lines were not taken. */
+  async orderLines(customer: Customer, data: string, refused: (why: string) => void = () => {}): Promise<0 | 1> {
     let lines: unknown;
     try {
       lines = JSON.parse(data);
@@ -192,6 +203,7 @@ export class CheckoutService {
         return 1;
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
+        refused(e.message);
         await this.cancel(trx, order, e.message);
         return 0;
       }
@@ -201,9 +213,12 @@ export class CheckoutService {
   private async price(trx: Trx, customer: Customer, order: repo.OrderRow, records: Record<string, unknown>[]): Promise<void> {
     const str = (v: unknown) => (v == null ? '' : String(v));
     const codes = [...new Set(records.map((l) => str(l.product_code).trim()))];
+    const ceiling = BigInt(this.ctx.config.ORDER_MAX_RUPEES) * 100n;
+    const overCeiling = () => new Refusal(`The order comes to more than ${rupeeLabel(Number(ceiling))}, the most one order may be`);
     const catalogue = await repo.productsByCode(trx, codes);
     const now = new Date();
-    let itemRupees = 0;
+    // Exact at any size: the ceiling below is checked on the true sum, never on a rounded one.
+    let items = 0n;
     let coins = 0;
     let subscribed = false;
     let vendorId: number | null = null;
@@ -215,15 +230,20 @@ export class CheckoutService {
       if (item.active !== 'Y' || item.stock === 'O') throw new Refusal(`${item.name} is not offered now`);
       if (vendorId !== null && vendorId !== item.vendor_id) throw new Refusal('Lines of more than one vendor');
       vendorId = item.vendor_id;
-      const quantity = Number(str(l.quantity));
-      if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
+      const quantity = plainQuantity(l.quantity);
+      if (quantity === null || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
+      if (quantity < item.min_quantity) throw new Refusal(`${item.name}: at least ${item.min_quantity} per order`);
+      if (item.max_quantity > 0 && quantity > item.max_quantity) throw new Refusal(`${item.name}: at most ${item.max_quantity} per order`);
       const subscribe = str(l.subscribe) === 'yes';
       const deliveries = subscribe ? deliveriesOf(str(l.delivery)) : 1;
+      if (deliveries === null) throw new Refusal(`${item.name}: a subscription is of 7, 15 or 30 deliveries`);
       // The cart's offer check brings a one-time line of a subscribable product to its one-time price
       // and every other line to `price`; the shop charges the same figure.
       const unit = onceOrSubscribed(item, subscribe);
-      const total = lineRupees(unit, quantity, deliveries);
-      itemRupees += total;
+      const exact = lineRupeesExact(unit, quantity, deliveries);
+      items += exact;
+      if (items * 100n > ceiling) throw overCeiling();
+      const total = Number(exact);
       if (subscribe) subscribed = true;
       else coins += (item.coins ?? 0) * quantity;
       return {
@@ -251,8 +271,11 @@ export class CheckoutService {
     });
     if (order.vendor_id !== null && order.vendor_id !== vendorId) throw new Refusal('The lines are not of the order’s vendor');
     const vendor = (await repo.vendorById(trx, vendorId!))!;
+    // The app offers only vendors that are open; anything else is closed or offline.
+    if (vendor.online_status !== 'Y') throw new Refusal(`${vendor.name} takes no orders now`);
+    const itemRupees = Number(items);
     const member = isMember(customer, now);
-    const delivery = await this.deliveryCharge(trx, customer, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
+    const delivery = await this.deliveryCharge(trx, order, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
     const fast = order.fast_delivery === 'F' ? wholeRupees(Number((await shopSettings(trx, ['fast_delivery_charges'])).fast_delivery_charges ?? 0)) : 0;
 
     let discount = 0;
@@ -272,6 +295,7 @@ export class CheckoutService {
     }
     const amount = (itemRupees + delivery + fast) * 100 - discount;
     if (amount < 0) throw new Refusal('Negative amount');
+    if (BigInt(amount) > ceiling) throw overCeiling();
 
     await repo.insertLines(trx, rows);
     const paidByWallet = order.payment_method === 'wallet' && order.wallet_debit === amount;
@@ -299,19 +323,16 @@ export class CheckoutService {
   }
 
   /**
-   * The service charge: the app's figure when it is one the shop would give (the bands, or the
-   * distance from one of the customer's saved places), else the bands' own.
+   * The service charge: the app's figure when it is one the shop would give for this order (the
+   * bands, or the distance from the vendor to where the order goes), else the bands' own.
    */
-  private async deliveryCharge(trx: Trx, customer: Customer, vendor: { lat: number; lng: number }, itemRupees: number, member: boolean, claimed: number): Promise<number> {
+  private async deliveryCharge(trx: Trx, order: repo.OrderRow, vendor: { lat: number; lng: number }, itemRupees: number, member: boolean, claimed: number): Promise<number> {
     const byBands = bandCharge(await repo.bands(trx), itemRupees, member);
-    if (claimed === byBands) return byBands;
+    if (claimed === byBands || order.lat === null || order.lng === null) return byBands;
     const tariff = await repo.activeTariff(trx);
     if (!tariff) return byBands;
-    for (const p of await repo.savedPositions(trx, customer.id)) {
-      const metres = Math.round(haversineKm(p, vendor) * 1.3 * 1000);
-      if (distanceCharge(distanceText(metres), tariff.per_km, tariff.base_fare, member) === claimed) return claimed;
-    }
-    return byBands;
+    const metres = Math.round(haversineKm({ lat: order.lat, lng: order.lng }, vendor) * 1.3 * 1000);
+    return distanceCharge(distanceText(metres), tariff.per_km, tariff.base_fare, member) === claimed ? claimed : byBands;
   }
 
   /** Cancels an order that cannot be taken, giving back any wallet debit it holds. */
@@ -324,16 +345,38 @@ export class CheckoutService {
    * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
    * back to the wallet, and orders never paid stop holding their coupon.
    */
-  private async endStale(trx: Trx, customerId: number): Promise<void> {
-    const now = new Date();
-    const holdBefore = stamp(addMinutes(now, -HOLD_MINUTES));
+  private async endStale(trx: Trx, customerId: number, now = new Date()): Promise<void> {
+    const { holdBefore, onlineBefore } = this.staleBefore(now);
     for (const h of await repo.staleHolds(trx, customerId, holdBefore)) {
       await this.cancel(trx, (await repo.orderByUid(trx, h.unique_id))!, 'the order never arrived');
     }
-    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, stamp(addMinutes(now, -ONLINE_MINUTES)))) {
+    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, onlineBefore)) {
       await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
       await this.cancel(trx, (await repo.orderByUid(trx, o.unique_id))!, 'never paid');
     }
+  }
+
+  private staleBefore(now: Date) {
+    return { holdBefore: stamp(addMinutes(now, -this.ctx.config.ORDER_HOLD_SECONDS / 60)), onlineBefore: stamp(addMinutes(now, -ONLINE_MINUTES)) };
+  }
+
+  /**
+   * One round of ending what interrupted checkouts left waiting, for every customer, each under that
+   * customer's lock as their own calls do it; a customer whose round fails is told to `failed` and
+   * tried again next round. Returns how many customers were settled.
+   */
+  async sweep(failed: (customerId: number, err: unknown) => void = () => {}, now = new Date()): Promise<number> {
+    const { holdBefore, onlineBefore } = this.staleBefore(now);
+    let settled = 0;
+    for (const id of await repo.customersWithStale(this.db, holdBefore, onlineBefore, SWEEP_BATCH)) {
+      try {
+        await this.locked(id, (trx) => this.endStale(trx, id, now));
+        settled++;
+      } catch (err) {
+        failed(id, err);
+      }
+    }
+    return settled;
   }
 
   private ownsFields(customer: Customer, ...values: string[]): boolean {
@@ -416,12 +459,14 @@ export class CheckoutService {
     });
   }
 
-  async gatewayCancel(uid: string): Promise<void> {
+  /** Cancels a payment still pending; true when it stands paid (a Cancel after Pay changes nothing). */
+  async gatewayCancel(uid: string): Promise<boolean> {
     const payment = await repo.gatewayPayment(this.db, uid);
-    if (!payment) return;
-    await this.locked(payment.customer_id, async (trx) => {
+    if (!payment) return false;
+    return this.locked(payment.customer_id, async (trx) => {
       const order = await repo.orderByUid(trx, uid);
       if ((await repo.settleGatewayPayment(trx, uid, 'failed')) && order && order.status !== 'Cancelled') await this.cancel(trx, order, 'payment cancelled');
+      return (await repo.gatewayPayment(trx, uid))?.status === 'paid';
     });
   }
 

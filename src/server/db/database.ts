@@ -374,6 +374,9 @@ export interface OrdersTable {
   /** What the wallet debit for this order took; 0 when none. */
   wallet_debit: Defaulted<Paise>;
   coupon_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Where the order goes, as its service charge is measured; null when not known. */
+  lat: ColumnType<number | null, number | null | undefined, number | null>;
+  lng: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** The payment gateway's own record of an online payment, addressed by the order's id. */

@@ -81,8 +81,8 @@ export interface SandboxPayment {
   view(id: string): Promise<PaymentView | 'settled' | null>;
   /** Records the payment; must change nothing when called again. True when the payment stands paid. */
   pay(id: string): Promise<boolean>;
-  /** Marks a still-pending payment failed. */
-  cancel(id: string): Promise<void>;
+  /** Marks a still-pending payment failed. True when the payment stands paid all the same (it was settled before). */
+  cancel(id: string): Promise<boolean>;
   /** The text of a result page for this id; null when there is no such payment. */
   result(id: string, page: 'success' | 'failure'): Promise<ResultView | null>;
 }
@@ -150,7 +150,7 @@ export function registerSandboxPayment(app: FastifyInstance, p: SandboxPayment):
       // A cancelled payment cannot be paid afterwards: the window must see the failure page.
       return reply.redirect(to((await p.pay(id)) ? p.success : p.failure, id), 303);
     }
-    await p.cancel(id);
-    return reply.redirect(to(p.failure, id), 303);
+    // A Cancel after Pay leaves the payment paid, and the window must learn that, not a failure.
+    return reply.redirect(to((await p.cancel(id)) ? p.success : p.failure, id), 303);
   });
 }
