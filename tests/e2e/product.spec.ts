@@ -21,7 +21,7 @@ test('subscribe with 7 deliveries on MON,WED,FRI and see it on the cart', async 
   await page.getByText('Return Policy').click();
   await expect(page.getByText(/Items can be returned at the door/)).toBeVisible();
 
-  await page.getByLabel('Size').selectOption('1L');
+  await page.getByLabel('Size', { exact: true }).selectOption('1L');
   await expect(page.getByText('Subscribe Price:- 1L, ₹54')).toBeVisible();
   await expect(page.getByText('MK Coins : 2')).toBeVisible();
   await page.getByRole('button', { name: 'More' }).click();

@@ -30,7 +30,8 @@ async function toProduct(page: Page, snap: Snap, product: string) {
   await snap('vendor-home');
   await card.getByRole('button', { name: `Open ${product}` }).click();
   await expect(page).toHaveURL(/#\/product_details$/);
-  await expect(page.getByRole('heading', { name: product })).toBeVisible();
+  // The product's own heading: the vendor home's cards, still drawn for a moment, head with the same name.
+  await expect(page.getByRole('heading', { name: product, level: 1 })).toBeVisible();
 }
 
 /** From the cart to the checkout, with the cart's estimate carried over to the bill. */
@@ -66,7 +67,7 @@ async function shownTotal(page: Page): Promise<number> {
 test.describe('the road of a purchase', () => {
   test('from the home screen to a cash order, with "Buy Now"', async ({ page, shop, snap }) => {
     await toProduct(page, snap, 'Malai Paneer');
-    await page.getByLabel('Size').selectOption('500g');
+    await page.getByLabel('Size', { exact: true }).selectOption('500g');
     await snap('product');
     await page.getByRole('button', { name: 'Buy Now' }).click();
     await toCheckout(page, snap, '215');
@@ -90,7 +91,7 @@ test.describe('the road of a purchase', () => {
 
   test('"Add to Cart", then the cart, to a wallet order', async ({ page, shop, snap }) => {
     await toProduct(page, snap, 'Fresh Dahi');
-    await page.getByLabel('Size').selectOption('1kg');
+    await page.getByLabel('Size', { exact: true }).selectOption('1kg');
     // The count starts from what the cart holds of the product: none yet.
     await expect(page.getByLabel('Count')).toHaveText('0');
     await page.getByRole('button', { name: 'More' }).click();
@@ -110,7 +111,7 @@ test.describe('the road of a purchase', () => {
 
   test('to an online order paid in the payment window', async ({ page, shop, snap }) => {
     await toProduct(page, snap, 'Malai Paneer');
-    await page.getByLabel('Size').selectOption('500g');
+    await page.getByLabel('Size', { exact: true }).selectOption('500g');
     await page.getByRole('button', { name: 'Buy Now' }).click();
     await toCheckout(page, snap, '215');
     const total = await shownTotal(page);
