@@ -181,6 +181,19 @@ const otherNulProbes: Probe[] = [
     status: 400,
     code: 'bad_request',
   },
+  {
+    name: 'phone of 65 characters at login',
+    request: { method: 'POST', url: '/appcode/login.php', headers: formHeaders, payload: form({ phone: '9'.repeat(65), password: 'x' }) },
+    status: 400,
+    code: 'bad_request',
+  },
+  {
+    name: 'phone of 64 characters at login is a wrong phone',
+    request: { method: 'POST', url: '/appcode/login.php', headers: formHeaders, payload: form({ phone: '9'.repeat(64), password: 'x' }) },
+    status: 200,
+    check: (body) => expect(body).toBe('null'),
+    changes: ['login_failure'],
+  },
 ];
 
 describe('probes', () => {
