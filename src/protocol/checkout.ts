@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { endpoint, field, flag, listReply, maybeText, page, text } from './endpoint.js';
+import { endpoint, field, flag, jsonField, listReply, maybeText, page, text } from './endpoint.js';
 
 // Checkout: the bill's tariff and bands, the vendor's position, coupons, the order in its two calls,
 // the wallet payment and the online payment pages.
@@ -116,7 +116,7 @@ export const checkout = {
     reply: flag(),
     path: '/appcode/addproducts.php',
     auth: 'customer',
-    request: z.object({ data: z._default(z.string().check(z.maxLength(200_000)), '') }),
+    request: z.object({ data: jsonField(200_000) }),
   }),
   /** 1 when the order request is stored; 0 refused. */
   ajaxPay: endpoint({ reply: flag(), path: '/appcode/ajaxpay.php', auth: 'customer', request: orderRequest }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod/mini';
-import { flag, listReply, maybeNumber, maybeText, recordId, text } from './endpoint.js';
+import { flag, jsonField, listReply, maybeNumber, maybeText, recordId, text } from './endpoint.js';
 
 const read = (schema: z.ZodMiniType, value: unknown) => {
   const r = schema.safeParse(value);
@@ -27,5 +27,18 @@ describe('reply readers', () => {
     ['listReply: a record', listReply(z.object({ a: z.string() })), { a: 'x' }, 'refused'],
   ])('%s', (_, schema, value, expected) => {
     expect(read(schema, value)).toEqual(expected);
+  });
+});
+
+describe('a field of JSON text', () => {
+  // What the app's JSON.stringify makes of each text inside the lines.
+  it.each([
+    ['plain text', 'GKD-008', true],
+    ['a NUL', 'a\u0000b', false],
+    ['a backslash and "u0000"', '\\u0000', true],
+    ['a backslash, then a NUL', '\\\u0000', false],
+    ['two backslashes and "u0000"', '\\\\u0000', true],
+  ])('holding %s is taken: %s', (_, inside, taken) => {
+    expect(jsonField(100).safeParse(JSON.stringify([{ product_code: inside }])).success).toBe(taken);
   });
 });

@@ -48,6 +48,22 @@ const shared = <T>(make: () => T): (() => T) => {
 /** A form field: absent means empty text, as a form post of an empty input does. */
 export const field = shared(() => z._default(z.string().check(z.maxLength(2000)), ''));
 
+/** Why a field holding a NUL character is refused (the server refuses one in any field). */
+export const NUL_REFUSED = 'text may not contain a NUL character';
+// `\u0000` after an even number of backslashes: after an odd number it is a backslash and plain text.
+const ESCAPED_NUL = /(?<!\\)(?:\\\\)*\\u0000/i;
+
+/** A form field that carries JSON text, refused when a text inside it would read as a NUL character. */
+export const jsonField = (max: number) =>
+  z.pipe(
+    z._default(z.string().check(z.maxLength(max)), ''),
+    // A transform rather than a refinement: the app's first download carries transforms already.
+    z.transform((s: string, ctx) => {
+      if (ESCAPED_NUL.test(s)) ctx.issues.push({ code: 'custom', message: NUL_REFUSED, input: s });
+      return s;
+    }),
+  );
+
 export const noFields = z.object({});
 /** Request shape of endpoints whose fields a later change defines. */
 export const openFields = z.record(z.string(), z.string());

@@ -19,6 +19,7 @@ import { isAppFile, serveApp } from './http/static.js';
 import { compressReplies } from './http/compress.js';
 import { rateLimit } from './http/rate-limit.js';
 import { securityHeaders } from './http/security-headers.js';
+import { refuseNul } from './http/text-guard.js';
 import { ReadCache, clearOnWrite } from './http/cache.js';
 import { loggerOptions, requestLog } from './log.js';
 
@@ -116,6 +117,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     throwFileSizeLimit: false,
     limits: { fileSize: config.UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 2000, headerPairs: 100 },
   });
+  refuseNul(app);
   sessionHook(app, store);
 
   app.get('/healthz', async () => {

@@ -36,11 +36,13 @@ function plainBody(res: LightMyRequestResponse): string {
 
 /**
  * A fresh server on a fresh, migrated and seeded database for one test file. Every reply a test
- * injects is held to its endpoint's reply schema; a mismatch fails the test that caused it.
+ * injects is held to its endpoint's reply schema, and none may be a 5xx: bad input is the caller's
+ * fault, answered 4xx on both databases alike. Either fails the test that caused it.
  */
 export function startServer(overrides: Partial<Config> = {}, seed = true): { app: FastifyInstance } {
   const holder = {} as { app: FastifyInstance };
   const mismatches: string[] = [];
+  const serverErrors: string[] = [];
   beforeAll(async () => {
     const app = await buildServer(testConfig(overrides), { seed });
     const inject = app.inject.bind(app) as (opts: InjectOptions | string) => Promise<LightMyRequestResponse>;
@@ -49,12 +51,14 @@ export function startServer(overrides: Partial<Config> = {}, seed = true): { app
       const url = typeof opts === 'string' ? opts : String(opts.url ?? opts.path ?? '');
       const mismatch = replyMismatch(url, { statusCode: res.statusCode, body: plainBody(res) });
       if (mismatch) mismatches.push(mismatch);
+      if (res.statusCode >= 500) serverErrors.push(`${url.split('?')[0]} answered ${res.statusCode}`);
       return res;
     }) as unknown as FastifyInstance['inject'];
     holder.app = app;
   });
   afterEach(() => {
     expect(mismatches.splice(0), 'replies outside the contract').toEqual([]);
+    expect(serverErrors.splice(0), 'server errors').toEqual([]);
   });
   afterAll(async () => {
     await holder.app?.close();

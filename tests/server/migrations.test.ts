@@ -18,8 +18,9 @@ const LANDED: Record<string, string> = {
   '2026-12-24i-order-settlement.ts': 'f8c89ada8b67028789fd976caf2c6b3151943b99f03ffe2b543960d6891ca53b',
   '2026-12-24j-search-changes.ts': 'bab8ca92946ed6f508a5bffec31ed9a7f75e3a59dde41adb45e3924afe322df6',
   '2026-12-24l-customer-version.ts': '65fd998da1a22dcf17ab57dded164833324a63959c0cf9cfca71a37ab3981d8e',
-  '2027-01-02a-order-position.ts': '78c6fd721581898f3dfbc0f1d82f7b4833bca57bc594eb31cf774945d6ab2cfa',
   '2027-01-02e-push-streams.ts': 'fae18c4fefe5e3ad4d96fd17e317e928833d27c4e2318a7282fa3d7355354fb6',
+  '2027-01-02f-money-64bit.ts': '3b01ab51d5590fc6e0f517d4f6e11900bb62aa6e3fccb6d544c9318669a83895',
+  '2027-01-02g-order-position.ts': '78c6fd721581898f3dfbc0f1d82f7b4833bca57bc594eb31cf774945d6ab2cfa',
   // The helpers the landed migrations call.
   'util.ts': '7098d2d141c44419b75d4a803d032a1bd643bdba242437f2621095f70f61583e',
 };

@@ -3,11 +3,14 @@ import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod/mini';
+import { allEndpoints, NUL_REFUSED, type Auth, type Endpoint } from '../../src/protocol/index.js';
 import { buildServer } from '../../src/server/app.js';
 import { testConfig } from '../../src/server/config.js';
-import { INACTIVE_PHONE } from '../../src/server/db/seed/index.js';
+import { issueSession } from '../../src/server/auth/sessions.js';
+import { DEMO_PHONE, INACTIVE_PHONE } from '../../src/server/db/seed/index.js';
 import { stamp } from '../../src/server/http/time.js';
-import { startServer } from './helper.js';
+import { signIn, startServer } from './helper.js';
 import { counts } from './attack-helpers.js';
 
 const s = startServer();
@@ -20,6 +23,8 @@ const many = (n: number, text: string) => Array.from({ length: n }, (_, i) => `$
 interface Probe {
   name: string;
   request: InjectOptions;
+  /** Sent with a token of this kind (none by default). */
+  as?: Auth;
   status: number;
   /** The error code of a JSON error reply. */
   code?: string;
@@ -99,7 +104,100 @@ const probes: Probe[] = [
   },
 ];
 
+/** A form field's multipart body, as the app's FormData sends it. */
+function multipart(fields: Record<string, string>): InjectOptions {
+  const boundary = 'probeBoundary';
+  const parts = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: `${parts.join('')}--${boundary}--\r\n` };
+}
+
+/** A request of the endpoint carrying the fields the way the app sends them to it. */
+function carrying(ep: Endpoint, fields: Record<string, string>): InjectOptions {
+  const method = ep.methods[0];
+  if (method === 'GET') return { method, url: `${ep.path}?${form(fields)}` };
+  if (ep.kind === 'json') return { method, url: ep.path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ data: fields }) };
+  if (ep.kind === 'upload') return { method, url: ep.path, ...multipart(fields) };
+  return { method, url: ep.path, headers: formHeaders, payload: form(fields) };
+}
+
+/** The request fields of an endpoint that take a text. */
+const textFields = (ep: Endpoint) => {
+  const shape = 'shape' in ep.request ? (ep.request as z.ZodMiniObject).shape : {};
+  return Object.keys(shape).filter((k) => z.safeParse(shape[k], 'a').success);
+};
+
+const built = allEndpoints.filter((e): e is Endpoint => e.built);
+const nulRefusal = (field: string) => (body: string) => expect(JSON.parse(body).error.message).toBe(`Field ${field}: ${NUL_REFUSED}`);
+
+// PostgreSQL fails a statement holding a NUL where SQLite takes it: every text field of every
+// endpoint refuses one before any handler reads it.
+const nulProbes: Probe[] = built.flatMap((ep) =>
+  textFields(ep).map((field) => ({
+    name: `NUL in ${field} of ${ep.path}`,
+    request: carrying(ep, { [field]: 'a\u0000b' }),
+    as: ep.auth,
+    status: 400,
+    code: 'bad_request',
+    check: nulRefusal(ep.kind === 'json' ? `data.${field}` : field),
+  })),
+);
+
+const ORDER_ID = 'probeOrder'.repeat(4);
+const deep = (depth: number, inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+const otherNulProbes: Probe[] = [
+  {
+    name: 'NUL escaped inside the JSON text of the order lines',
+    request: { method: 'POST', url: '/appcode/addproducts.php', headers: formHeaders, payload: form({ data: JSON.stringify([{ uniqueId: ORDER_ID, product_code: 'GKD-008\u0000', size: '500g', quantity: 1 }]) }) },
+    as: 'customer',
+    status: 400,
+    code: 'bad_request',
+    check: nulRefusal('data'),
+  },
+  {
+    name: 'NUL deep inside a JSON body',
+    request: { method: 'POST', url: '/appcode/is_this_coupon.php', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ data: { code: 'WELCOME10', extra: [{ a: ['\u0000'] }] } }) },
+    as: 'customer',
+    status: 400,
+    code: 'bad_request',
+    check: nulRefusal('data.extra.0.a.0'),
+  },
+  {
+    name: 'NUL in a field name',
+    request: { method: 'POST', url: '/appcode/login.php', headers: formHeaders, payload: form({ phone: DEMO_PHONE, 'pass\u0000word': 'x' }) },
+    status: 400,
+    code: 'bad_request',
+  },
+  {
+    name: 'NUL at the bottom of a JSON body nested 400,000 deep',
+    request: { method: 'POST', url: '/appcode/login.php', headers: { 'content-type': 'application/json' }, payload: `{"data":${deep(400_000, '"\\u0000"')}}` },
+    status: 400,
+    code: 'bad_request',
+  },
+  { name: 'NUL in a path segment', request: { url: '/appcode/img/a%00.svg' }, status: 400, code: 'bad_request' },
+  { name: 'NUL in a query a page reads', request: { url: '/dev/outbox?to=98765%0043210' }, status: 400, code: 'bad_request' },
+  {
+    name: 'NUL in the sandbox payment form',
+    request: { method: 'POST', url: '/appcode/sandbox/fee', headers: formHeaders, payload: form({ id: `${FEE_ID.slice(0, 39)}\u0000`, decision: 'pay' }) },
+    status: 400,
+    code: 'bad_request',
+  },
+  {
+    name: 'phone of 65 characters at login',
+    request: { method: 'POST', url: '/appcode/login.php', headers: formHeaders, payload: form({ phone: '9'.repeat(65), password: 'x' }) },
+    status: 400,
+    code: 'bad_request',
+  },
+  {
+    name: 'phone of 64 characters at login is a wrong phone',
+    request: { method: 'POST', url: '/appcode/login.php', headers: formHeaders, payload: form({ phone: '9'.repeat(64), password: 'x' }) },
+    status: 200,
+    check: (body) => expect(body).toBe('null'),
+    changes: ['login_failure'],
+  },
+];
+
 describe('probes', () => {
+  const tokens: Partial<Record<Auth, Record<string, string>>> = {};
   beforeAll(async () => {
     const db = s.app.ctx.db;
     const inactive = await db.selectFrom('customer').select('id').where('phone', '=', INACTIVE_PHONE).executeTakeFirstOrThrow();
@@ -112,12 +210,24 @@ describe('probes', () => {
         membership_charge: 0, membership_benefit: '', service_charges: '', upload_list: '', referrer_id: null, referral_limit: 50, created_at: stamp(),
       })
       .execute();
+    tokens.customer = await signIn(s.app, DEMO_PHONE);
+    tokens.fee = { authorization: `Bearer ${await issueSession(db, inactive.id, 'fee', 1)}` };
   });
 
-  it.each(probes)('$name → $status, nothing else changed', async (probe) => {
+  it('makes a NUL probe of every text field of every built endpoint', () => {
+    const names = new Set(nulProbes.map((p) => p.name));
+    expect(names.size).toBe(nulProbes.length);
+    for (const probe of ['phone of /appcode/login.php', 'code of /appcode/is_this_coupon.php', 'id of /appcode/checkout.php', 'username of /appcode/upload_new_profile_pic.php', 'data of /appcode/addproducts.php']) {
+      expect(names).toContain(`NUL in ${probe}`);
+    }
+    expect(nulProbes.length).toBeGreaterThan(built.length);
+  });
+
+  it.each([...probes, ...nulProbes, ...otherNulProbes])('$name → $status, nothing else changed', async (probe) => {
     const before = await counts(s.app, WATCHED);
     const feeBefore = await s.app.ctx.db.selectFrom('fee_order').select('status').where('id', '=', FEE_ID).executeTakeFirstOrThrow();
-    const res = await s.app.inject(probe.request);
+    const auth = probe.as && probe.as !== 'public' ? tokens[probe.as] : undefined;
+    const res = await s.app.inject(auth ? { ...probe.request, headers: { ...probe.request.headers, ...auth } } : probe.request);
     expect(res.statusCode).toBe(probe.status);
     if (probe.code) expect(res.json()).toEqual({ error: { code: probe.code, message: expect.any(String) } });
     probe.check?.(res.body, res.headers);

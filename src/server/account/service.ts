@@ -16,6 +16,8 @@ import * as repo from './repository.js';
 
 const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The widest phone a password try can be counted under (the failures table's column). */
+const LOGIN_PHONE_MAX = 64;
 
 // Verifying against a throw-away hash when the phone is unknown keeps both answers equally slow.
 const dummyHash = hashSecret('not-a-password');
@@ -115,6 +117,7 @@ export class AccountService {
 
   async login({ phone, password }: Body<'login'>, client: string): Promise<LoginReply> {
     phone = phone.trim();
+    if (phone.length > LOGIN_PHONE_MAX) throw badRequest(`Field phone: at most ${LOGIN_PHONE_MAX} characters`);
     const c = await repo.customerByPhone(this.db, phone);
     if (!(await this.checkPassword(phone, c, password, client)) || !c) return null;
     // Only an active account gets a session; an inactive one gets its record (status "I") and no token.

@@ -23,6 +23,23 @@ export interface Store {
   prepared<R>(query: CompiledQuery<R>): (parameters: readonly unknown[]) => Promise<R[]>;
 }
 
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** A number as the embedded database gives it; a whole number past 2^53 would lose digits, and is refused. */
+function toNumber(text: string): number {
+  const n = Number(text);
+  if (Number.isInteger(n) && !Number.isSafeInteger(n)) throw new RangeError(`A number past the safe range was read: ${text}`);
+  return n;
+}
+
+/**
+ * Reads PostgreSQL's 64-bit integers (money columns, counts) and numerics (sums and averages of
+ * integers) as numbers, where node-postgres would give text: the queries then read alike on both databases.
+ */
+const numbersAsNumbers = ((oid: number, format?: 'text' | 'binary') =>
+  format !== 'binary' && (oid === INT8 || oid === NUMERIC) ? toNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
 /** Opens the embedded database under DATA_DIR, or PostgreSQL when DATABASE_URL is set. */
 export async function openStore(config: Config): Promise<Store> {
   if (config.DATABASE_URL) {
@@ -37,6 +54,7 @@ export async function openStore(config: Config): Promise<Store> {
     const pool = new pg.Pool({
       connectionString: config.DATABASE_URL,
       max: config.DATABASE_POOL,
+      types: { getTypeParser: numbersAsNumbers },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -93,9 +93,13 @@ export function route<E extends Endpoint>(app: FastifyInstance, ep: E, handler: 
     compress: false,
     // The app sends its fields plain; inflating bodies would be a hook on every request for none.
     decompress: false,
-    handler: async (req, reply) => {
+    // Refused before the body is parsed, so it is never read as though it were plain.
+    preParsing: (req, _reply, payload, done) => {
       const encoding = req.headers['content-encoding'];
-      if (encoding !== undefined && encoding !== 'identity') throw unsupportedEncoding();
+      if (encoding !== undefined && encoding !== 'identity') return done(unsupportedEncoding());
+      done(null, payload);
+    },
+    handler: async (req, reply) => {
       let files: Upload | null = null;
       let source: unknown;
       if (upload) {

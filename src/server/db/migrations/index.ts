@@ -10,8 +10,9 @@ import * as addressPosition from './2026-12-24g-address-position.js';
 import * as orderSettlement from './2026-12-24i-order-settlement.js';
 import * as searchChanges from './2026-12-24j-search-changes.js';
 import * as customerVersion from './2026-12-24l-customer-version.js';
-import * as orderPosition from './2027-01-02a-order-position.js';
 import * as pushStreams from './2027-01-02e-push-streams.js';
+import * as money64bit from './2027-01-02f-money-64bit.js';
+import * as orderPosition from './2027-01-02g-order-position.js';
 
 /** Every migration in order of its dated name; a new one is appended, none is edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24i-order-settlement': orderSettlement,
   '2026-12-24j-search-changes': searchChanges,
   '2026-12-24l-customer-version': customerVersion,
-  '2027-01-02a-order-position': orderPosition,
   '2027-01-02e-push-streams': pushStreams,
+  '2027-01-02f-money-64bit': money64bit,
+  '2027-01-02g-order-position': orderPosition,
 };
