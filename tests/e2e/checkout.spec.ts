@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readStore, test, type Shop } from './fixtures.js';
-import { choose, dismissAlert, paymentPage, paymentWindow } from './account-helpers.js';
+import { choose, dismissAlert, paymentPage, paymentWindow, type } from './account-helpers.js';
 import { billLine } from './choice.js';
 import { setSetting, signedIn } from './frame-helpers.js';
 
@@ -25,13 +25,14 @@ function cartKeys(quantity: number) {
   };
 }
 
-async function openCheckout(page: Page, shop: Shop, quantity = 2) {
+async function openCheckout(page: Page, shop: Shop, quantity = 2, extra: Record<string, string> = {}) {
   const { customer } = await signedIn(page, shop, {
     ...cartKeys(quantity),
+    ...extra,
     userDetails: JSON.stringify({ username: '9876543210', name: 'Demo Customer', phone: '9876543210', email: 'demo.customer@example.com', address: 'Flat 402, Tower B' }),
   });
   await page.goto('/#/checkout');
-  await expect(billLine(page, 'Total')).toHaveText(`Total₹${(215 * quantity).toFixed(2)}`);
+  if (!extra.member) await expect(billLine(page, 'Total')).toHaveText(`Total₹${(215 * quantity).toFixed(2)}`);
   return customer;
 }
 
@@ -54,6 +55,21 @@ test.describe('checkout', () => {
     expect(await readStore(page, 'shopping-cart-items')).toBeNull();
     const [order] = await orders(shop, customer.id);
     expect(order).toMatchObject({ payment_method: 'cod', status: 'In Progress', amount: 43_000, address: expect.stringContaining('DLF Cyber City') });
+  });
+
+  test("a non-member pays the charge measured to the chosen address, though its text was edited", async ({ page, shop }) => {
+    await shop.app.ctx.db.updateTable('customer').set({ membership: 'N' }).where('phone', '=', '9876543210').execute();
+    const customer = await openCheckout(page, shop, 2, { member: 'N' });
+    await choose(page, 'Select Address', 'Office');
+    const charge = billLine(page, 'Service Charge');
+    await expect(charge).toHaveText(/^Service Charge\(\d+km\)₹\d+$/);
+    const shown = Number(/₹(\d+)$/.exec((await charge.textContent()) ?? '')?.[1]);
+    await type(page, 'Address', 'Building 10, DLF Cyber City, Gate 2');
+    await page.getByLabel('CASH AND CARD ON DELIVERY').check();
+    await placeOrder(page);
+    await dismissAlert(page, 'Your Order Placed Successfully!');
+    const [order] = await orders(shop, customer.id);
+    expect(order).toMatchObject({ address: 'Building 10, DLF Cyber City, Gate 2', delivery_charge: shown * 100, amount: (430 + shown) * 100 });
   });
 
   test('an online order is paid in the payment window', async ({ page, shop, snap }) => {

@@ -77,6 +77,7 @@ export function useCheckoutStart(start: Start, onAddress: (address: string) => v
       const c = bandCharge(o.reply.delivery_charge, start.total1, local.get('member') === 'Y');
       if (c === null) return;
       local.set('d_charge', c);
+      local.remove('d_charge_from');
       if (start.fast) local.set('delivery_type_charges', whole(start.fastCharge));
       setCharge(c);
     });

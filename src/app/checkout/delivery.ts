@@ -35,6 +35,8 @@ export async function calculatedelivery1(from: string, to: string, address: stri
   local.set('distance', km);
   const charge = distanceCharge(km, local.get('d_charge1'), local.get('base_fare'), local.get('member') === 'Y');
   local.set('d_charge', charge);
+  // The order names the position its charge was measured from: the shop measures it again from there.
+  local.set('d_charge_from', from);
   billListener?.({ km, charge, address });
 }
 

@@ -70,7 +70,7 @@ export function orderRequest(form: OrderForm, id: string): OrderRequest {
     discount_amount: stored('coupon_amount'),
     member_sub_add: memberSubAdd(readCartLines() ?? [], local.get('member'), local.get('membership_charge')),
     locality: stored('location'),
-    cords: '',
+    cords: stored('d_charge_from'),
     subscribe: stored('sub'),
     vendor_id: stored('vendor_id'),
     time_slot: stored('time_slot'),

@@ -15,7 +15,7 @@ export const LOCAL_KEYS = [
   'home_banners', 'home_categories',
   // cart and checkout
   'shopping-cart-items', 'vendor_id', 'sub', 'free_delivery', 'time_slot', 'total1', 'total_mk',
-  'min_order_value_checkout', 'd_charge', 'd_charge1', 'base_fare', 'distance', 'desination_cord', 'delivery_type',
+  'min_order_value_checkout', 'd_charge', 'd_charge_from', 'd_charge1', 'base_fare', 'distance', 'desination_cord', 'delivery_type',
   'delivery_type_charges', 'delivery_type_charges1', 'coupon_applied', 'coupon_amount', 'id', 'tempDetails2',
   'tempDetails', 'topup', 'total', 'uniqueId', 'topupdata', 'subscription_id',
   // orders and subscriptions
