@@ -4,21 +4,32 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../src/server/config.js';
-import { migrate, openStore } from '../src/server/db/connect.js';
-import { seedIfEmpty } from '../src/server/db/seed/index.js';
+import { openStore } from '../src/server/db/connect.js';
+import { prepareDatabase } from '../src/server/app.js';
 import { issueSession } from '../src/server/auth/sessions.js';
 import { stamp } from '../src/server/http/time.js';
+import { sql } from 'kysely';
+import { startBalancer, type Balancer } from './haproxy.js';
 
 // Concurrent customers place wallet and cash orders against a real server on loopback, then the
 // database is reconciled: no acknowledged order lost or duplicated, ledgers equal to balances, no
 // balance below zero. `--kill` kills the server (SIGKILL) mid-run and restarts it, and some phones
 // die between their wallet debit and their order lines: once the hold time has passed, the server's
 // own sweep must give every such debit back, as those phones never call again.
+// `--servers N` runs N servers on one PostgreSQL (DATABASE_URL or TEST_DATABASE_URL, a schema of
+// its own) behind HAProxy; with `--kill` one of them is killed for good and the others carry on.
 // `--small` is the CI size. Prints its figures; exits 1 when a check fails.
 
-const args = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+const args = new Set(argv);
 const small = args.has('--small');
 const kill = args.has('--kill');
+const SERVERS = args.has('--servers') ? Math.max(1, Number(argv[argv.indexOf('--servers') + 1]) || 2) : 1;
+const PG_URL = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+if (SERVERS > 1 && !PG_URL?.startsWith('postgres')) {
+  console.error('Several servers share one PostgreSQL: set DATABASE_URL (or TEST_DATABASE_URL)');
+  process.exit(2);
+}
 const CUSTOMERS = small ? 12 : 60;
 const ORDERS_EACH = small ? 6 : 20;
 const START_BALANCE = 200_000; // paise
@@ -30,10 +41,12 @@ const ITEMS = [
 ];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-load-'));
-// Always the embedded database in a fresh folder, whatever the shell has set.
-// The address comes from the start's own line, which is logged at info.
+// One server: always the embedded database in a fresh folder, whatever the shell has set. Several:
+// a fresh schema of the PostgreSQL database. The address comes from the start's own line, logged at info.
 const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dir, APP_DIR: '', PORT: '0', LOG_LEVEL: 'info', LOG_FORMAT: 'json', RATE_LIMIT_PER_MINUTE: '1000000' };
 delete env.DATABASE_URL;
+const schema = `load_${process.pid}`;
+if (SERVERS > 1) Object.assign(env, { DATABASE_URL: PG_URL, DATABASE_SCHEMA: schema, TRUST_PROXY: 'true' });
 /** A short hold, a sweep every second: the run waits for the returns instead of a quarter of an hour. */
 const HOLD_SECONDS = 3;
 if (kill) Object.assign(env, { ORDER_HOLD_SECONDS: String(HOLD_SECONDS), ORDER_SWEEP_SECONDS: '1' });
@@ -47,8 +60,7 @@ interface Customer {
 async function prepare(): Promise<Customer[]> {
   const config = loadConfig(env);
   const store = await openStore(config);
-  await migrate(store.db);
-  await seedIfEmpty(store.db, config);
+  await prepareDatabase(store, config);
   const out: Customer[] = [];
   for (let i = 0; i < CUSTOMERS; i++) {
     const phone = `70000${String(i).padStart(5, '0')}`;
@@ -69,13 +81,18 @@ async function prepare(): Promise<Customer[]> {
   return out;
 }
 
-let server: ChildProcess | null = null;
+interface Server {
+  child: ChildProcess;
+  base: string;
+}
+const servers: Server[] = [];
+let balancer = null as Balancer | null;
+/** Where the phones send their requests: the one server, or the balancer in front of several. */
 let base = '';
 
-function startServer(): Promise<void> {
+function startServer(): Promise<Server> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-    server = child;
     let out = '';
     let reported = false;
     // A start that never says where it listens is a failure, not a wait without end.
@@ -86,14 +103,26 @@ function startServer(): Promise<void> {
       // Each start reports its own address; a restart may even get the same port again.
       const m = /open at (http:\/\/[^\s/]+)/.exec(out);
       if (m) {
-        base = m[1];
         reported = true;
         clearTimeout(limit);
-        resolve();
+        const server = { child, base: m[1] };
+        servers.push(server);
+        resolve(server);
       }
     });
     child.on('exit', (code) => code !== null && code !== 0 && reject(new Error(`server exited ${code}`)));
   });
+}
+
+/** One server, or several one after the other (the first migrates) behind HAProxy. */
+async function startShop(): Promise<void> {
+  if (SERVERS === 1) {
+    base = (await startServer()).base;
+    return;
+  }
+  for (let i = 0; i < SERVERS; i++) await startServer();
+  balancer = await startBalancer(servers.map((s) => new URL(s.base).host), 1_000_000);
+  base = balancer.url;
 }
 
 async function form(c: Customer, p: string, fields: Record<string, string>): Promise<unknown> {
@@ -236,17 +265,21 @@ async function reconcile(customers: Customer[]): Promise<string[]> {
 }
 
 const customers = await prepare();
-await startServer();
+await startShop();
 const started = Date.now();
 let killed = false;
 const total = CUSTOMERS * ORDERS_EACH;
 const killer = kill
   ? (async () => {
       while (sent < total / 2) await new Promise((r) => setTimeout(r, 5));
-      server!.kill('SIGKILL');
+      const victim = servers.shift()!;
+      victim.child.kill('SIGKILL');
       killed = true;
-      await new Promise((r) => setTimeout(r, 300));
-      await startServer();
+      // One server alone is started again; of several, the others carry on without it.
+      if (SERVERS === 1) {
+        await new Promise((r) => setTimeout(r, 300));
+        base = (await startServer()).base;
+      }
     })()
   : Promise.resolve();
 await Promise.all(customers.map(async (c, i) => {
@@ -260,12 +293,20 @@ await Promise.all(customers.map(async (c, i) => {
 await killer;
 const seconds = (Date.now() - started) / 1000;
 const returnedAfter = await awaitReturns();
-server!.kill('SIGTERM');
-await new Promise((r) => server!.once('exit', r));
+await balancer?.stop();
+for (const s of servers) s.child.kill('SIGTERM');
+await Promise.all(servers.map((s) => (s.child.exitCode === null ? new Promise((r) => s.child.once('exit', r)) : null)));
 const problems = await reconcile(customers);
 fs.rmSync(dir, { recursive: true, force: true });
+if (SERVERS > 1) {
+  const store = await openStore(loadConfig(env));
+  await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(store.db);
+  await store.close();
+}
 
-console.log(`load: ${CUSTOMERS} customers × ${ORDERS_EACH} orders${killed ? ', server killed (SIGKILL) and restarted mid-run' : ''}`);
+const shop = SERVERS > 1 ? `${SERVERS} servers on PostgreSQL behind HAProxy` : 'one server on the embedded database';
+const killedText = SERVERS > 1 ? ', one server killed (SIGKILL) mid-run' : ', server killed (SIGKILL) and restarted mid-run';
+console.log(`load: ${CUSTOMERS} customers × ${ORDERS_EACH} orders, ${shop}${killed ? killedText : ''}`);
 console.log(`  sent ${sent}, acknowledged ${acknowledged.length} (${acknowledged.filter((a) => a.method === 'wallet').length} wallet), refused ${refused}`);
 console.log(`  ${seconds.toFixed(1)} s, ${(sent / seconds).toFixed(0)} orders/s`);
 if (kill) {
