@@ -74,28 +74,6 @@ export const orderRequest = z.object({
 });
 export type OrderRequest = z.output<typeof orderRequest>;
 
-/** One order line as the app sends it inside `data`; a field the cart item lacks is left out. */
-export interface OrderLine {
-  name: string;
-  price: unknown;
-  mk_coins: unknown;
-  quantity: unknown;
-  uniqueId: string;
-  phone: string;
-  image: string;
-  size: string;
-  product_code: string;
-  subscribe_date?: string;
-  subscribe: string;
-  bell: string;
-  delivery?: string;
-  subscribe_day?: string;
-  topup?: string;
-  uni?: string;
-  time_slot?: string;
-  subscription_id?: string;
-}
-
 const pageId = z.object({ id: field() });
 const walletFields = z.object({ username: field(), phone: field(), uniqueId: field() });
 

@@ -17,6 +17,7 @@ export * from './frame.js';
 export * from './location.js';
 export * from './account.js';
 export * from './checkout.js';
+export * from './order-lines.js';
 export * from './catalogue.js';
 export * from './cart.js';
 export * from './profile.js';

@@ -1,4 +1,5 @@
 import type { AppliedCoupon, Band } from '../../protocol/checkout.js';
+import type { OrderLine } from '../../protocol/order-lines.js';
 import type { CartItem } from '../cart/index.js';
 
 // The checkout's arithmetic: which values are taken whole and which as decimals is part of the rule.
@@ -84,15 +85,30 @@ export function memberSubAdd(lines: CartItem[], member: string | null, charge: s
   return member === 'N' && lines.some((l) => l.subscribe === 'yes') ? (charge ?? '') : '';
 }
 
-const LINE_FIELDS = ['name', 'price', 'mk_coins', 'quantity', 'uniqueId', 'phone', 'image', 'size', 'product_code', 'subscribe_date', 'subscribe', 'bell', 'delivery', 'subscribe_day', 'topup', 'uni', 'time_slot', 'subscription_id'] as const;
-
-/** One record per cart item, fields in the order the server reads them; a field the item lacks stays out. */
-export function orderLines(lines: CartItem[], uniqueId: string, phone: string): Record<string, unknown>[] {
+/** One line per cart item, fields in the order the server reads them; a field the item lacks stays out. */
+export function orderLines(lines: CartItem[], uniqueId: string, phone: string): OrderLine[] {
   return lines.map((item) => {
-    const own: Record<string, unknown> = { ...item, uniqueId, phone, image: item.src };
-    const out: Record<string, unknown> = {};
-    for (const f of LINE_FIELDS) if (own[f] !== undefined) out[f] = own[f];
-    return out;
+    const line: OrderLine = {
+      name: item.name,
+      price: item.price,
+      mk_coins: item.mk_coins,
+      quantity: item.quantity,
+      uniqueId,
+      phone,
+      image: item.src,
+      size: item.size,
+      product_code: item.product_code,
+      subscribe_date: item.subscribe_date,
+      subscribe: item.subscribe,
+      bell: item.bell,
+      delivery: item.delivery,
+      subscribe_day: item.subscribe_day,
+      topup: item.topup,
+      uni: item.uni,
+      time_slot: item.time_slot,
+      subscription_id: item.subscription_id,
+    };
+    return Object.fromEntries(Object.entries(line).filter(([, v]) => v !== undefined)) as OrderLine;
   });
 }
 

@@ -13,12 +13,6 @@ export function deliveriesOf(label: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-/** A quantity written as a plain whole number, a JSON number or its digits; null for anything else (hex, exponents, signs, blanks, lists). */
-export function plainQuantity(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  return typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : null;
-}
-
 /** A line's total in whole rupees: unit price × quantity (× deliveries for a subscription), fraction dropped, exact at any size. */
 export function lineRupeesExact(pricePaise: number, quantity: number, deliveries: number): bigint {
   return (BigInt(pricePaise) * BigInt(quantity) * BigInt(deliveries)) / 100n;

@@ -1,4 +1,5 @@
-import type { AppliedCoupon, BandsReply, ListedCoupon, OrderRequest, TariffReply } from '../../protocol/index.js';
+import { z } from 'zod/mini';
+import { orderLine, type AppliedCoupon, type BandsReply, type ListedCoupon, type OrderRequest, type ReadOrderLine, type TariffReply } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
 import type { Customer } from '../db/database.js';
 import type { ServerContext } from '../context.js';
@@ -7,7 +8,7 @@ import { shopSettings } from '../settings.js';
 import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
 import { addMinutes, stamp, today } from '../http/time.js';
 import { distanceText, haversineKm, parseLatLng } from '../standins/maps.js';
-import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, plainQuantity, wholeRupees } from './pricing.js';
+import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, wholeRupees } from './pricing.js';
 import * as repo from './repository.js';
 
 export async function deliveryTariff(db: Db): Promise<TariffReply> {
@@ -188,10 +189,12 @@ export class CheckoutService {
       return 0;
     }
     if (!Array.isArray(lines) || lines.length === 0 || lines.length > MAX_LINES) return 0;
-    const records = lines.filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null);
+    const records = lines.filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null && !Array.isArray(l));
     if (records.length !== lines.length) return 0;
     const uid = String(records[0].uniqueId ?? '').trim();
     if (!ORDER_ID.test(uid) || records.some((l) => String(l.uniqueId ?? '').trim() !== uid)) return 0;
+    // Lines of a known order that the contract cannot read end that order, as any other refused line does.
+    const read = z.array(orderLine).safeParse(records);
     return this.locked(customer.id, async (trx) => {
       const order = await repo.orderByUid(trx, uid);
       // The lines follow their order request; without it they name no order.
@@ -199,7 +202,8 @@ export class CheckoutService {
       if (order.has_lines === 'Y') return 1;
       await this.endStale(trx, customer.id);
       try {
-        await this.price(trx, customer, order, records);
+        if (!read.success) throw new Refusal(`A line the shop cannot read: ${read.error.issues[0]?.path.join('.')} ${read.error.issues[0]?.message}`);
+        await this.price(trx, customer, order, read.data);
         return 1;
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
@@ -210,9 +214,8 @@ export class CheckoutService {
     });
   }
 
-  private async price(trx: Trx, customer: Customer, order: repo.OrderRow, records: Record<string, unknown>[]): Promise<void> {
-    const str = (v: unknown) => (v == null ? '' : String(v));
-    const codes = [...new Set(records.map((l) => str(l.product_code).trim()))];
+  private async price(trx: Trx, customer: Customer, order: repo.OrderRow, lines: ReadOrderLine[]): Promise<void> {
+    const codes = [...new Set(lines.map((l) => l.product_code.trim()))];
     const ceiling = BigInt(this.ctx.config.ORDER_MAX_RUPEES) * 100n;
     const overCeiling = () => new Refusal(`The order comes to more than ${rupeeLabel(Number(ceiling))}, the most one order may be`);
     const catalogue = await repo.productsByCode(trx, codes);
@@ -222,20 +225,20 @@ export class CheckoutService {
     let coins = 0;
     let subscribed = false;
     let vendorId: number | null = null;
-    const rows = records.map((l) => {
-      const code = str(l.product_code).trim();
-      const size = str(l.size);
+    const rows = lines.map((l) => {
+      const code = l.product_code.trim();
+      const size = l.size;
       const item = catalogue.find((p) => p.code === code && p.size === size);
       if (!item) throw new Refusal(`No such product and size: ${code} ${size}`);
       if (item.active !== 'Y' || item.stock === 'O') throw new Refusal(`${item.name} is not offered now`);
       if (vendorId !== null && vendorId !== item.vendor_id) throw new Refusal('Lines of more than one vendor');
       vendorId = item.vendor_id;
-      const quantity = plainQuantity(l.quantity);
-      if (quantity === null || quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
+      const quantity = l.quantity;
+      if (quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
       if (quantity < item.min_quantity) throw new Refusal(`${item.name}: at least ${item.min_quantity} per order`);
       if (item.max_quantity > 0 && quantity > item.max_quantity) throw new Refusal(`${item.name}: at most ${item.max_quantity} per order`);
-      const subscribe = str(l.subscribe) === 'yes';
-      const deliveries = subscribe ? deliveriesOf(str(l.delivery)) : 1;
+      const subscribe = l.subscribe === 'yes';
+      const deliveries = subscribe ? deliveriesOf(l.delivery) : 1;
       if (deliveries === null) throw new Refusal(`${item.name}: a subscription is of 7, 15 or 30 deliveries`);
       // The cart's offer check brings a one-time line of a subscribable product to its one-time price
       // and every other line to `price`; the shop charges the same figure.
@@ -258,13 +261,13 @@ export class CheckoutService {
         mk_coins: subscribe ? 0 : (item.coins ?? 0),
         quantity,
         subscribe: subscribe ? 'yes' : 'No',
-        subscribe_date: str(l.subscribe_date).slice(0, 10),
-        subscribe_day: str(l.subscribe_day).slice(0, 40),
-        delivery: str(l.delivery).slice(0, 40),
+        subscribe_date: l.subscribe_date.slice(0, 10),
+        subscribe_day: l.subscribe_day.slice(0, 40),
+        delivery: l.delivery.slice(0, 40),
         deliveries,
-        bell: str(l.bell).slice(0, 4),
-        time_slot: str(l.time_slot).slice(0, 60),
-        topup: str(l.topup).slice(0, 64),
+        bell: l.bell.slice(0, 4),
+        time_slot: l.time_slot.slice(0, 60),
+        topup: l.topup.slice(0, 64),
         line_total: total * 100,
         created_at: stamp(now),
       };
