@@ -60,4 +60,17 @@ describe('order sweep', () => {
     expect(await order(s.app, fresh)).toMatchObject({ status: 'Pending', wallet_debit: 4_000 });
     expect(await returned(s.app, fresh)).toBeUndefined();
   });
+
+  it('refuses lines that come after their hold ended, and gives the debit back once', async () => {
+    const phone = TEAM[3].phone;
+    const who = await signIn(s.app, phone);
+    // 215 of paneer and 20 of service: the debit the app takes for it.
+    const uid = await holdFor(s.app, phone, 235);
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { phone, payment_method: 'wallet', type: 'wallet' }), who)).json).toBe(1);
+    await age(s.app, [uid]);
+    const data = JSON.stringify([{ product_code: 'GKD-008', size: '500g', quantity: 1, subscribe: 'No', uniqueId: uid }]);
+    expect((await post(s.app, '/appcode/addproducts.php', { data }, who)).json).toBe(0);
+    expect(await order(s.app, uid)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded', has_lines: 'N' });
+    expect(await returned(s.app, uid)).toEqual({ amount: 23_500 });
+  });
 });

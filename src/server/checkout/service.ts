@@ -196,11 +196,13 @@ export class CheckoutService {
     // Lines of a known order that the contract cannot read end that order, as any other refused line does.
     const read = z.array(orderLine).safeParse(records);
     return this.locked(customer.id, async (trx) => {
+      // First, so that the order is read as it stands after: lines that come once its hold has
+      // ended find it cancelled and its debit given back, rather than pricing it on top of the return.
+      await this.endStale(trx, customer.id);
       const order = await repo.orderByUid(trx, uid);
       // The lines follow their order request; without it they name no order.
       if (!order || order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
       if (order.has_lines === 'Y') return 1;
-      await this.endStale(trx, customer.id);
       try {
         if (!read.success) throw new Refusal(`A line the shop cannot read: ${read.error.issues[0]?.path.join('.')} ${read.error.issues[0]?.message}`);
         await this.price(trx, customer, order, read.data);
