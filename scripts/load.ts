@@ -298,7 +298,9 @@ for (const s of servers) s.child.kill('SIGTERM');
 await Promise.all(servers.map((s) => (s.child.exitCode === null ? new Promise((r) => s.child.once('exit', r)) : null)));
 const problems = await reconcile(customers);
 fs.rmSync(dir, { recursive: true, force: true });
-if (SERVERS > 1) {
+// A failed run keeps its schema, so that what went wrong can be read.
+if (SERVERS > 1 && problems.length) console.log(`  the run's data is kept in schema ${schema}`);
+else if (SERVERS > 1) {
   const store = await openStore(loadConfig(env));
   await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(store.db);
   await store.close();
