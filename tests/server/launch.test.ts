@@ -76,7 +76,8 @@ function start(env: Record<string, string>) {
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // 'close', not 'exit': the last lines may still be on their way through the pipes when the process has ended.
+  const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
   const until = async (pattern: RegExp) => {
     while (!pattern.test(out)) {
       if (child.exitCode !== null) throw new Error(`ended early:\n${out}`);
