@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { buildServer } from '../src/server/app.js';
 import { loadConfig } from '../src/server/config.js';
 import type { Db } from '../src/server/db/connect.js';
-import { stamp } from '../src/server/http/time.js';
+import { stamp } from '../src/server/time.js';
 
 // Latency of product search over the demo shop and over a generated catalogue of 100,000 products,
 // beside a bare JSON route of the same server; loopback only. The embedded database by default,

@@ -7,7 +7,7 @@ import { loadConfig } from '../src/server/config.js';
 import { openStore } from '../src/server/db/connect.js';
 import { prepareDatabase } from '../src/server/app.js';
 import { issueSession } from '../src/server/auth/sessions.js';
-import { stamp } from '../src/server/http/time.js';
+import { stamp } from '../src/server/time.js';
 import { sql } from 'kysely';
 import { startBalancer, type Balancer } from './haproxy.js';
 

@@ -6,7 +6,7 @@ import { loadConfig, SettingsError, type Config } from './config.js';
 import { buildServer } from './app.js';
 import type { Db } from './db/connect.js';
 import { createLogger } from './log.js';
-import { verifySecret } from './auth/passwords.js';
+import { verifySecret } from './passwords.js';
 import { DEMO_PHONE } from './db/seed/index.js';
 import { sandboxEnabled } from './standins/payments.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from './db/connect.js';
-import type { Trx } from './auth/limits.js';
+import type { Trx } from './db/locks.js';
 
 /** Shop-wide settings by key; a key without a row is absent from the result. */
 export async function shopSettings(db: Db | Trx, keys: string[]): Promise<Record<string, string>> {

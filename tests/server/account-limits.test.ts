@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashSecret } from '../../src/server/auth/passwords.js';
+import { hashSecret } from '../../src/server/passwords.js';
 import { insertCustomer } from '../../src/server/account/repository.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, startServer } from './helper.js';
 
 const limited = startServer({ OTP_SEND_LIMIT_PER_HOUR: 2, OTP_CLIENT_LIMIT_PER_HOUR: 3 }, false);

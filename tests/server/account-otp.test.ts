@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashSecret } from '../../src/server/auth/passwords.js';
+import { hashSecret } from '../../src/server/passwords.js';
 import { insertCustomer } from '../../src/server/account/repository.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, startServer } from './helper.js';
 
 // Send limits high enough for the flows; the limits themselves have their own server below.

@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/server/app.js';
 import { testConfig } from '../../src/server/config.js';
 import { insertCustomer } from '../../src/server/account/repository.js';
-import { hashSecret } from '../../src/server/auth/passwords.js';
+import { hashSecret } from '../../src/server/passwords.js';
 import { DEMO_PHONE, TEAM } from '../../src/server/db/seed/index.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, signIn, startServer } from './helper.js';
 import { lastCode, lastMessage, postFrom, registration } from './attack-helpers.js';
 

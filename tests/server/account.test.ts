@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashSecret } from '../../src/server/auth/passwords.js';
+import { hashSecret } from '../../src/server/passwords.js';
 import { insertCustomer } from '../../src/server/account/repository.js';
 import { localPhone } from '../../src/server/account/service.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, startServer } from './helper.js';
 
 const s = startServer({}, false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, TEAM } from '../../src/server/db/seed/index.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, startServer } from './helper.js';
 import { lastCode, postFrom, registration } from './attack-helpers.js';
 

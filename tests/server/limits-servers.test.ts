@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/server/app.js';
 import { testConfig } from '../../src/server/config.js';
 import { DEMO_PHONE, TEAM } from '../../src/server/db/seed/index.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { haproxyPath, startBalancer } from '../../scripts/haproxy.js';
 import { post, signIn } from './helper.js';
 

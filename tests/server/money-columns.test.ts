@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TEAM } from '../../src/server/db/seed/index.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, signIn, startServer } from './helper.js';
 
 const s = startServer();

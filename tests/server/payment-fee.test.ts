@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertCustomer } from '../../src/server/account/repository.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, startServer } from './helper.js';
 
 const s = startServer({ REGISTRATION_FEE_RUPEES: 99, OTP_SEND_LIMIT_PER_HOUR: 50, OTP_CLIENT_LIMIT_PER_HOUR: 500 }, false);

@@ -9,7 +9,7 @@ import { buildServer } from '../../src/server/app.js';
 import { testConfig } from '../../src/server/config.js';
 import { issueSession } from '../../src/server/auth/sessions.js';
 import { DEMO_PHONE, INACTIVE_PHONE } from '../../src/server/db/seed/index.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { signIn, startServer } from './helper.js';
 import { counts } from './attack-helpers.js';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { insertCustomer } from '../../src/server/account/repository.js';
-import { hashSecret } from '../../src/server/auth/passwords.js';
+import { hashSecret } from '../../src/server/passwords.js';
 import { seedIfEmpty } from '../../src/server/db/seed/index.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { post, startServer } from './helper.js';
 import { lastMessage } from './attack-helpers.js';
 

@@ -5,7 +5,7 @@ import { sharedCounter } from '../../src/server/catalogue/counter.js';
 import { loadSearchIndex, productSearch } from '../../src/server/catalogue/search-live.js';
 import { SEARCH_LIMIT } from '../../src/server/catalogue/search.js';
 import { searchProducts } from '../../src/server/catalogue/service.js';
-import { stamp } from '../../src/server/http/time.js';
+import { stamp } from '../../src/server/time.js';
 import { startServer } from './helper.js';
 
 const s = startServer();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/server/app.js';
 import { loadConfig } from '../../src/server/config.js';
-import { verifySecret } from '../../src/server/auth/passwords.js';
+import { verifySecret } from '../../src/server/passwords.js';
 import { DEMO_PHONE, INACTIVE_PHONE, TEAM, seedIfEmpty } from '../../src/server/db/seed/index.js';
 import { startServer } from './helper.js';
 

@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { Trx } from '../auth/limits.js';
+import type { Trx } from '../db/locks.js';
 import type { Customer, CustomerTable } from '../db/database.js';
-import { stamp } from '../http/time.js';
+import { stamp } from '../time.js';
 
 export async function customerByPhone(db: Db | Trx, phone: string): Promise<Customer | undefined> {
   return db.selectFrom('customer').selectAll().where('phone', '=', phone).executeTakeFirst();

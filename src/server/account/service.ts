@@ -2,13 +2,14 @@ import type { FeeSessionReply, LoginReply, OtpCheckReply, OtpDetails, OtpLoginRe
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import type { Customer } from '../db/database.js';
-import { hashSecret, verifySecret } from '../auth/passwords.js';
+import { hashSecret, verifySecret } from '../passwords.js';
 import { issueSession, type ResolvedSession } from '../auth/sessions.js';
 import { codeText, consumeCode, issueCode, sendAllowed, sendKeys, type OtpPurpose, type OtpRules } from '../auth/otp.js';
-import { bookPasswordTry, cancelPasswordTry, liftPasswordPause, underLimit, type PasswordRule, type Trx } from '../auth/limits.js';
+import { underLimit, type Trx } from '../db/locks.js';
+import { bookPasswordTry, cancelPasswordTry, liftPasswordPause, type PasswordRule } from '../auth/limits.js';
 import { serverSecret } from '../auth/secret.js';
 import { AppError, badRequest, tooMany } from '../http/errors.js';
-import { addMinutes, stamp } from '../http/time.js';
+import { addMinutes, stamp } from '../time.js';
 import { DEVICE_TOKEN } from '../standins/push.js';
 // The same record user-details answers with, so the app stores one shape whichever call wrote it.
 import { userRecord } from './user-record.js';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/connect.js';
-import { addMinutes, stamp } from '../http/time.js';
-import type { Trx } from './limits.js';
+import { addMinutes, stamp } from '../time.js';
+import type { Trx } from '../db/locks.js';
 
 export type OtpPurpose = 'register' | 'login' | 'reset';
 

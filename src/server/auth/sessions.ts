@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CompiledQuery } from 'kysely';
 import type { Db, Store } from '../db/connect.js';
 import type { Customer } from '../db/database.js';
-import { stamp } from '../http/time.js';
+import { stamp } from '../time.js';
 
 export type SessionPurpose = 'session' | 'fee';
 

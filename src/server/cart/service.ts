@@ -1,6 +1,6 @@
 import type { OfferRecord, WishlistEntry } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
-import { stamp } from '../http/time.js';
+import { stamp } from '../time.js';
 import { rupees } from '../money.js';
 import * as repo from './repository.js';
 

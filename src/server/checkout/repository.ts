@@ -1,8 +1,8 @@
 import type { ExpressionBuilder, Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { Trx } from '../auth/limits.js';
+import type { Trx } from '../db/locks.js';
 import type { Database, OrderLineTable, OrdersTable } from '../db/database.js';
-import { stamp } from '../http/time.js';
+import { stamp } from '../time.js';
 
 /** The tariff in force: the newest active row. */
 export async function activeTariff(db: Db | Trx) {

@@ -3,10 +3,10 @@ import { orderLine, type AppliedCoupon, type BandsReply, type ListedCoupon, type
 import type { Db } from '../db/connect.js';
 import type { Customer } from '../db/database.js';
 import type { ServerContext } from '../context.js';
-import { underLimit, type Trx } from '../auth/limits.js';
+import { underLimit, type Trx } from '../db/locks.js';
 import { shopSettings } from '../settings.js';
 import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
-import { addMinutes, stamp, today } from '../http/time.js';
+import { addMinutes, stamp, today } from '../time.js';
 import { distanceText, haversineKm, parseLatLng } from '../standins/maps.js';
 import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, wholeRupees } from './pricing.js';
 import * as repo from './repository.js';

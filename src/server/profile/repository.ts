@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
-import type { Trx } from '../auth/limits.js';
-import { stamp } from '../http/time.js';
+import type { Trx } from '../db/locks.js';
+import { stamp } from '../time.js';
 
 export interface NewAddress {
   title: string;

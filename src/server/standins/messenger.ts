@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { stamp } from '../http/time.js';
+import { stamp } from '../time.js';
 
 /**
  * Where SMS and e-mail go. A real gateway plugs in behind the same two calls. `secret` names the

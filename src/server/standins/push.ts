@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { PushEvent } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
-import { underLimit } from '../auth/limits.js';
-import { stamp } from '../http/time.js';
+import { underLimit } from '../db/locks.js';
+import { stamp } from '../time.js';
 
 /**
  * Delivers notifications to open apps over server-sent events. The notification table is the

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../database.js';
-import { stamp } from '../../http/time.js';
+import { stamp } from '../../time.js';
 import { vendors as firstVendors } from './catalogue-data.js';
 
 // Grows the demo shop into one that looks like a shop: more places, twelve vendors, a deeper

@@ -1,7 +1,7 @@
 import { mainCategories, vendors, type ProductSeed } from './catalogue-data.js';
 import type { Places } from './places.js';
 import { DAY, daysAgo, paise, slug, type Tx } from './util.js';
-import { stamp } from '../../http/time.js';
+import { stamp } from '../../time.js';
 
 export interface SeededProduct {
   id: number;

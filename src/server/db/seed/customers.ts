@@ -2,7 +2,7 @@ import { DEMO_CITY, DEMO_LOCATION, DEMO_PHONE, INACTIVE_PHONE, TEAM } from './de
 import { cities } from './places-data.js';
 import type { Catalogue } from './catalogue.js';
 import { DAY, daysAgo, slug, type Tx } from './util.js';
-import { stamp } from '../../http/time.js';
+import { stamp } from '../../time.js';
 
 /** The accounts the money seed pays into. */
 export interface People {

@@ -1,6 +1,6 @@
 import type { Db } from '../connect.js';
 import type { Config } from '../../config.js';
-import { hashSecret } from '../../auth/passwords.js';
+import { hashSecret } from '../../passwords.js';
 import { TEAM, settingsFor } from './demo.js';
 import { seedPlaces } from './places.js';
 import { seedCatalogue } from './catalogue.js';

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../database.js';
-import { stamp } from '../../http/time.js';
+import { stamp } from '../../time.js';
 
 // Helpers the seed files share.
 export type Tx = Transaction<Database>;
