@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
-import { jsonText, route, sameAccount, type JsonText } from '../http/route.js';
+import { jsonText, type JsonText } from '../http/json-text.js';
+import { route, sameAccount } from '../http/route.js';
 import type { UserRecord } from '../../protocol/index.js';
 import type { Customer } from '../db/database.js';
 import { revokeSession } from '../auth/sessions.js';

@@ -1,4 +1,4 @@
-import { jsonText, type JsonText } from '../http/route.js';
+import { jsonText, type JsonText } from '../http/json-text.js';
 
 export type CatalogueCache = <T>(key: string, compute: () => Promise<T>) => Promise<JsonText<T>>;
 

@@ -1,6 +1,6 @@
 import type { FoundProduct } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
-import { JsonText } from '../http/route.js';
+import { JsonText } from '../http/json-text.js';
 import type { CatalogueCache } from './cache.js';
 import { Kept } from './kept.js';
 import * as repo from './repository.js';

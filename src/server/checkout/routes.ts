@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
-import { jsonText, route } from '../http/route.js';
+import { jsonText } from '../http/json-text.js';
+import { route } from '../http/route.js';
 import { CheckoutService, deliveryBands, deliveryGuideline, deliveryTariff, vendorPosition } from './service.js';
 import { registerOrderPages } from './order-pages.js';
 import { startOrderSweep } from './sweep.js';

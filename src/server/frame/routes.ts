@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, forbidden } from '../http/errors.js';
-import { jsonText, route } from '../http/route.js';
+import { jsonText } from '../http/json-text.js';
+import { route } from '../http/route.js';
 import { DEVICE_TOKEN, deviceOwner } from '../standins/push.js';
 import { appVersion, information } from './service.js';
 

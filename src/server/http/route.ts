@@ -3,7 +3,8 @@ import type { Endpoint, ParsedRequestOf, SentReplyOf } from '../../protocol/inde
 import type { Customer } from '../db/database.js';
 import { AppError, badRequest, forbidden, unauthorized } from './errors.js';
 import { readUpload, type Upload } from './upload.js';
-import { COMPRESS_ABOVE, acceptedEncoding, compressBytes, type Encoding } from './compress.js';
+import { COMPRESS_ABOVE, acceptedEncoding, compressBytes } from './compress.js';
+import { JsonText } from './json-text.js';
 
 export interface RouteContext<E extends Endpoint> {
   body: ParsedRequestOf<E>;
@@ -14,36 +15,6 @@ export interface RouteContext<E extends Endpoint> {
   /** The multipart request of an upload endpoint (its fields are also parsed into `body`). */
   upload: Upload | null;
 }
-
-/**
- * A reply already written as JSON, for replies that a cache hands out many times: its bytes are
- * made once, and each compressed form once, when a client first asks for it.
- */
-export class JsonText<T> {
-  declare readonly reply?: T;
-  readonly bytes: Buffer;
-  private written?: string;
-  private br?: Buffer;
-  private gzip?: Buffer;
-  /** From the text, or from its UTF-8 bytes when they are what was made. */
-  constructor(text: string | Buffer) {
-    if (typeof text === 'string') {
-      this.written = text;
-      this.bytes = Buffer.from(text, 'utf8');
-    } else this.bytes = text;
-  }
-
-  get text(): string {
-    return (this.written ??= this.bytes.toString('utf8'));
-  }
-
-  encoded(encoding: Encoding): Buffer {
-    if (encoding === 'br') return (this.br ??= compressBytes(this.bytes, 'br'));
-    return (this.gzip ??= compressBytes(this.bytes, 'gzip'));
-  }
-}
-
-export const jsonText = <T>(value: T): JsonText<T> => new JsonText<T>(JSON.stringify(value ?? null));
 
 type Sent<E extends Endpoint> = SentReplyOf<E> | JsonText<SentReplyOf<E>>;
 type Handler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<Sent<E>> | Sent<E>;
