@@ -20,11 +20,9 @@ import { compressReplies } from './http/compress.js';
 import { rateLimit } from './http/rate-limit.js';
 import { securityHeaders } from './http/security-headers.js';
 import { refuseNul } from './http/text-guard.js';
-import { ReadCache, clearOnWrite } from './http/cache.js';
+import { versionedCache } from './http/cache.js';
+import { counterReader, sharedCounter } from './db/changes.js';
 import { loggerOptions, requestLog } from './log.js';
-
-/** The tables behind the cached frame replies: version, terms and return policy, tariff. */
-const CACHED_TABLES = ['app_setting', 'delivery_tariff'];
 
 export interface BuildOptions {
   /** Seed the demo shop when the database is empty (default true). */
@@ -61,12 +59,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     frameworkErrors,
     clientErrorHandler,
   });
-  const reads = new ReadCache();
   const ctx: ServerContext = {
     config,
-    // Every write to what the read cache holds clears it, the tests' and operators' writes included.
-    db: store.db.withPlugin(clearOnWrite(reads, CACHED_TABLES)),
-    reads,
+    db: store.db,
+    reads: versionedCache(sharedCounter(counterReader(store.db, store.prepared, 'settings_version'))),
     dbKind: store.kind,
     prepared: store.prepared,
     messenger: outboxMessenger(store.db, { withholdSecrets: config.APP_ENV === 'Production' }),

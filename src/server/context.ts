@@ -1,6 +1,6 @@
 import type { Config } from './config.js';
 import type { Db, Store } from './db/connect.js';
-import type { ReadCache } from './http/cache.js';
+import type { VersionedCache } from './http/cache.js';
 import type { Messenger } from './standins/messenger.js';
 import type { PushChannel } from './standins/push.js';
 
@@ -8,8 +8,8 @@ import type { PushChannel } from './standins/push.js';
 export interface ServerContext {
   config: Config;
   db: Db;
-  /** Read-mostly replies, cleared by writes through `db`. */
-  reads: ReadCache;
+  /** Replies built from the shop's settings and tariff, kept until the settings' change counter moves. */
+  reads: VersionedCache;
   dbKind: 'sqlite' | 'postgres';
   /** A read every request makes, prepared once (see `Store.prepared`). */
   prepared: Store['prepared'];

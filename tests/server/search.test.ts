@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueCache } from '../../src/server/catalogue/cache.js';
-import { catalogueVersionReader } from '../../src/server/catalogue/repository.js';
-import { sharedCounter } from '../../src/server/catalogue/counter.js';
+import { counterReader } from '../../src/server/db/changes.js';
+import { versionedCache } from '../../src/server/http/cache.js';
+import { sharedCounter } from '../../src/server/db/changes.js';
 import { loadSearchIndex, productSearch } from '../../src/server/catalogue/search-live.js';
 import { SEARCH_LIMIT } from '../../src/server/catalogue/search.js';
 import { searchProducts } from '../../src/server/catalogue/service.js';
@@ -59,8 +59,8 @@ describe('search from the in-memory index', () => {
 
   it('answers from the database at once after a change, then from the index brought to that change', async () => {
     const db = s.app.ctx.db;
-    const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
-    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version) });
+    const version = sharedCounter(counterReader(db, s.app.ctx.prepared, 'catalogue_version'));
+    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: versionedCache(version) });
     await search.refresh();
     expect(search.figures()).toMatchObject({ version: await version(), last: 'built', threads: 0 });
     const milk = await db.selectFrom('product').select('id').where('code', '=', 'GKD-001').executeTakeFirstOrThrow();
@@ -104,12 +104,12 @@ describe('search from the in-memory index', () => {
 
   it('keeps part of a round of more distinct searches than its budget holds, to be asked again', async () => {
     const db = s.app.ctx.db;
-    const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
+    const version = sharedCounter(counterReader(db, s.app.ctx.prepared, 'catalogue_version'));
     const names = await db.selectFrom('product').select('name').where('active', '=', 'Y').execute();
     const round = [...new Set(names.map((p) => p.name.split(' ')[0].toLowerCase()))].flatMap((w) => [w, `${w} fresh`]).slice(0, 60);
     const index = await loadSearchIndex(db, 0);
     const total = round.reduce((n, w) => n + Buffer.byteLength(index.replyText(w, '', SEARCH_LIMIT)), 0);
-    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version), keptBytes: Math.floor(total / 3) });
+    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: versionedCache(version), keptBytes: Math.floor(total / 3) });
     try {
       await search.refresh();
       const ask = async () => {
@@ -131,8 +131,8 @@ describe('search from the in-memory index', () => {
 
   it('answers from search threads what the database answers, and takes changes into every thread', async () => {
     const db = s.app.ctx.db;
-    const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
-    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version), threads: 2, threadsFrom: 0 });
+    const version = sharedCounter(counterReader(db, s.app.ctx.prepared, 'catalogue_version'));
+    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: versionedCache(version), threads: 2, threadsFrom: 0 });
     try {
       await search.refresh();
       expect(search.figures()).toMatchObject({ threads: 2, last: 'built' });

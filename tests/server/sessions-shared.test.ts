@@ -44,3 +44,16 @@ describe('a signed-in customer seen by two servers', () => {
     expect((await details(a, auth)).status).toBe(401);
   });
 });
+
+describe('settings and tariff seen by two servers', () => {
+  it("show a change made through the other server, or by the operator, at the next request", async () => {
+    const version = async () => (await post(a, '/appcode/check_app_version.php')).json.app_version;
+    const fast = async () => (await post(a, '/appcode/get_delivery_charges1.php')).json.fast_delivery_charges;
+    // Asked once, so that the first server keeps the replies.
+    const before = [await version(), await fast()];
+    await b.ctx.db.updateTable('app_setting').set({ value: '9.9.9' }).where('key', '=', 'app_version').execute();
+    await b.ctx.db.updateTable('app_setting').set({ value: '4500' }).where('key', '=', 'fast_delivery_charges').execute();
+    expect(before).not.toEqual(['9.9.9', '45']);
+    expect([await version(), await fast()]).toEqual(['9.9.9', '45']);
+  });
+});

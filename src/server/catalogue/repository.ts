@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db, Store } from '../db/connect.js';
+import type { Db } from '../db/connect.js';
 
 /** A city's active banners in display order. */
 export async function banners(db: Db, city: string) {
@@ -254,13 +254,6 @@ export async function ownedCategories(db: Db, level: number, parentCode: string,
     .orderBy('category.sort')
     .orderBy('category.id')
     .execute();
-}
-
-/** The catalogue's change counter, as one prepared statement: the reply cache and search read it for every request. */
-export function catalogueVersionReader(db: Db, prepared: Store['prepared']): () => Promise<number> {
-  const query = db.selectFrom('catalogue_version').select('n').where('id', '=', 1).compile();
-  const read = prepared<{ n: number }>(query);
-  return async () => Number((await read(query.parameters))[0]?.n ?? 0);
 }
 
 /** What a picture shows, for the drawn stand-in pictures: the product's, vendor's or category's name. */

@@ -3,9 +3,8 @@ import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { registerImageRoute } from './images.js';
 import { route, sameAccount } from '../http/route.js';
-import { catalogueCache } from './cache.js';
-import { sharedCounter } from './counter.js';
-import { catalogueVersionReader } from './repository.js';
+import { versionedCache } from '../http/cache.js';
+import { counterReader, sharedCounter } from '../db/changes.js';
 import * as service from './service.js';
 import { productSearch } from './search-live.js';
 import { shopSettings } from '../settings.js';
@@ -17,8 +16,8 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
   registerImageRoute(app, ctx.config, ctx.db);
   const c = api.catalogue;
   // One counter for the reply cache and search, so a request reads it at most once.
-  const version = sharedCounter(catalogueVersionReader(ctx.db, ctx.prepared));
-  const cached = catalogueCache(version);
+  const version = sharedCounter(counterReader(ctx.db, ctx.prepared, 'catalogue_version'));
+  const cached = versionedCache(version);
   const key = (path: string, fields: Record<string, string>) => `${path}\n${JSON.stringify(fields)}`;
 
   route(app, c.banner, ({ body }) => cached(key(c.banner.path, body), () => service.banners(ctx.db, body.city)));

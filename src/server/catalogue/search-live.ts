@@ -1,7 +1,7 @@
 import type { FoundProduct } from '../../protocol/index.js';
 import type { Db } from '../db/connect.js';
 import { JsonText } from '../http/json-text.js';
-import type { CatalogueCache } from './cache.js';
+import type { VersionedCache } from '../http/cache.js';
 import { Kept } from './kept.js';
 import * as repo from './repository.js';
 import { SEARCH_LIMIT } from './search.js';
@@ -70,7 +70,7 @@ export function productSearch(o: {
   kind: 'sqlite' | 'postgres';
   /** Each caller must be told a counter read that began after it asked (`sharedCounter`). */
   catalogueVersion: () => Promise<number>;
-  cached: CatalogueCache;
+  cached: VersionedCache;
   /** Search threads for a large catalogue; 0 searches in this thread whatever its size. */
   threads?: number;
   /** From how many products the threads search. */

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
-import { jsonText } from '../http/json-text.js';
 import { route } from '../http/route.js';
 import { CheckoutService, deliveryBands, deliveryGuideline, deliveryTariff, vendorPosition } from './service.js';
 import { registerOrderPages } from './order-pages.js';
@@ -10,7 +9,7 @@ import { startOrderSweep } from './sweep.js';
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   const c = api.checkout;
   const checkout = new CheckoutService(ctx);
-  route(app, api.frame.deliveryTariff, () => ctx.reads.get('tariff', () => deliveryTariff(ctx.db).then(jsonText)));
+  route(app, api.frame.deliveryTariff, () => ctx.reads('tariff', () => deliveryTariff(ctx.db)));
   route(app, c.deliveryCharges, () => deliveryBands(ctx.db));
   route(app, c.deliveryGuideline, () => deliveryGuideline(ctx.db));
   route(app, c.vendorPosition, ({ body }) => vendorPosition(ctx.db, body.vendor_id));

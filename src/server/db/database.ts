@@ -430,6 +430,7 @@ export interface ReviewTable {
 }
 
 /** Moved on by triggers whenever a table the catalogue replies read changes. */
+/** A change counter moved on by triggers: the catalogue's, the settings'. */
 export interface CatalogueVersionTable {
   id: number;
   n: number;
@@ -476,6 +477,7 @@ export interface Database {
   gateway_payment: GatewayPaymentTable;
   review: ReviewTable;
   catalogue_version: CatalogueVersionTable;
+  settings_version: CatalogueVersionTable;
   search_change: SearchChangeTable;
 }
 

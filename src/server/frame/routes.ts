@@ -2,15 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { api } from '../../protocol/index.js';
 import type { ServerContext } from '../context.js';
 import { badRequest, forbidden } from '../http/errors.js';
-import { jsonText } from '../http/json-text.js';
 import { route } from '../http/route.js';
 import { DEVICE_TOKEN, deviceOwner } from '../standins/push.js';
 import { appVersion, information } from './service.js';
 
 export function routes(app: FastifyInstance, ctx: ServerContext): void {
   // Kept as their JSON text, written once per read of the database.
-  route(app, api.frame.checkAppVersion, () => ctx.reads.get('version', () => appVersion(ctx.db).then(jsonText)));
-  route(app, api.frame.about, () => ctx.reads.get('about', () => information(ctx.db).then(jsonText)));
+  route(app, api.frame.checkAppVersion, () => ctx.reads('version', () => appVersion(ctx.db)));
+  route(app, api.frame.about, () => ctx.reads('about', () => information(ctx.db)));
 
   route(app, api.frame.pushStream, async ({ body, req, reply }) => {
     if (!DEVICE_TOKEN.test(body.device_id)) throw badRequest('Field device_id: not a device token');
