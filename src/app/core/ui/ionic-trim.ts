@@ -46,12 +46,14 @@ export const UNUSED_DEFINITIONS: Readonly<Record<string, readonly string[]>> = {
 
 /** Removes the define calls of the given elements from an element's defineCustomElement. */
 export function dropDefinitions(code: string, tags: readonly string[]): string {
-  // The definer walks a list of tag names with a switch: drop a tag from the list and its case.
+  // The definer walks a list of tag names with a switch: drop a tag from the list and its case
+  // (the last case has no break; the one before it then ends the switch).
   return tags.reduce(
     (out, tag) =>
       out
-        .replace(/\[("ion-[a-z-]+",?)+\]\.forEach/, (list) => list.replace(`"${tag}",`, ''))
-        .replace(new RegExp(`case"${tag}":[^;]*;break;`), ''),
+        .replace(/\[("ion-[a-z-]+",?)+\]\.forEach/, (list) => list.replace(`"${tag}",`, '').replace(`,"${tag}"]`, ']'))
+        .replace(new RegExp(`case"${tag}":[^;]*;break;`), '')
+        .replace(new RegExp(`;break;case"${tag}":[^;{}]*\\}`), ';break;}'),
     code,
   );
 }
