@@ -143,17 +143,19 @@ const compileLaunchEagerly = (): Plugin => ({
 // that the same screens share, and a newcomer's start fetched 36 scripts, most of them a few hundred
 // bytes. Every start runs the entry and the launch screens with all that they import (asked for with
 // the page), then, within seconds, welcome's drop-downs (a newcomer) or the side menu (any screen with
-// the frame): each of these is one file, with one more for the Ionic runtime that the last two share.
+// the frame): each of these is one file, with one more for what the last two share (Ionic's runtime).
 // Each screen keeps its own file, with the code that only it uses; later screens keep the bundler's split.
-const EARLY: Record<string, RegExp> = { 'welcome-form': LOADED_AT_LAUNCH[0], SideMenu: /[\\/]core[\\/]frame[\\/]SideMenu\.tsx$/ };
-const FILES = ['app', 'ionic', ...Object.keys(EARLY)];
+const MENU = 'SideMenu';
+const EARLY: Record<string, RegExp> = { 'welcome-form': LOADED_AT_LAUNCH[0], [MENU]: /[\\/]core[\\/]frame[\\/]SideMenu\.tsx$/ };
+const SHARED = 'ionic';
+const FILES = ['app', SHARED, ...Object.keys(EARLY)];
 // It waits at its top level for the first screen's code, which imports the shared launch file: in that
 // file, each would wait for the other.
 const MAIN = /[\\/]src[\\/]app[\\/]main\.tsx$/;
 
 interface ModuleGraph {
   getModuleIds(): Iterable<string>;
-  getModuleInfo(id: string): Pick<Rollup.ModuleInfo, 'isEntry' | 'importedIds' | 'dynamicImporters'> | null;
+  getModuleInfo(id: string): Pick<Rollup.ModuleInfo, 'isEntry' | 'importedIds' | 'dynamicImporters' | 'code'> | null;
 }
 
 /** The file of each module that the plan places; the rest is left to the bundler. */
@@ -174,6 +176,7 @@ function chunkPlan(graph: ModuleGraph): Map<string, string> {
   }
   const launchScreen = (id: string) => LAUNCH_SCREENS.some((re) => re.test(id));
   const plan = new Map<string, string>();
+  const early = new Map<string, string[]>(Object.keys(EARLY).filter((name) => name !== MENU).map((name) => [name, []]));
   for (const [id, roots] of loadedFor) {
     if (info(id)!.isEntry || MAIN.test(id)) continue;
     const by = [...roots];
@@ -181,10 +184,26 @@ function chunkPlan(graph: ModuleGraph): Map<string, string> {
       if (by.length > 1 || !launchScreen(by[0])) plan.set(id, 'app');
       continue;
     }
-    const early = Object.keys(EARLY).filter((name) => by.some((r) => EARLY[name].test(r)));
-    if (early.length) plan.set(id, early.length > 1 ? 'ionic' : early[0]);
-    // An icon that later screens share rides with the menu, which they all load, not in a file of its own.
-    else if (id.startsWith(ICON) && by.length > 1) plan.set(id, 'SideMenu');
+    const names = Object.keys(EARLY).filter((name) => by.some((r) => EARLY[name].test(r)));
+    if (names.length > 1) plan.set(id, SHARED);
+    // The menu comes with every screen that has the frame: what it needs rides in its file, whoever
+    // else needs it, and so does an icon that later screens share, rather than a file of its own.
+    else if (names[0] === MENU || (!names.length && id.startsWith(ICON) && by.length > 1)) plan.set(id, MENU);
+    else if (names.length) early.get(names[0])!.push(id);
+  }
+  // Other early files come with a few screens only. Such a file holds what the screens that load its
+  // bulk load anyway; a piece that other screens load too (a helper that the drop-down shares with
+  // the toast) goes into the shared file, which they load anyway, not to fetch the drop-down with it.
+  const size = (id: string) => info(id)?.code?.length ?? 0;
+  for (const [name, ids] of early) {
+    const bySet = new Map<string, { roots: Set<string>; size: number }>();
+    for (const id of ids) {
+      const key = [...loadedFor.get(id)!].sort().join('\n');
+      const set = bySet.get(key) ?? bySet.set(key, { roots: loadedFor.get(id)!, size: 0 }).get(key)!;
+      set.size += size(id);
+    }
+    const bulk = [...bySet.values()].sort((a, b) => b.size - a.size)[0]?.roots;
+    for (const id of ids) plan.set(id, [...loadedFor.get(id)!].every((r) => bulk?.has(r)) ? name : SHARED);
   }
   return plan;
 }
