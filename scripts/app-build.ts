@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { promisify } from 'node:util';
+import { promisify, stripVTControlCharacters } from 'node:util';
 
 // Builds the customer app through Vite's API into a fresh folder, writes .br and .gz beside each
 // text file, and only then puts the folder in place: a running server never sees a half-built app.
@@ -52,11 +54,11 @@ const settingsFile = (outDir: string) => `${path.resolve(outDir)}.settings`;
 
 /** True when there is no built app in outDir, a source is newer than it, or it was built with other settings. */
 export function appIsStale(outDir = 'dist/app', root = process.cwd(), env: NodeJS.ProcessEnv = process.env): boolean {
-  const built = newest(path.join(root, outDir, 'index.html'));
+  const built = newest(path.resolve(root, outDir, 'index.html'));
   if (built === 0 || SOURCES.some((s) => newest(path.join(root, s)) > built)) return true;
   let kept = '';
   try {
-    kept = fs.readFileSync(settingsFile(path.join(root, outDir)), 'utf8').trim();
+    kept = fs.readFileSync(settingsFile(path.resolve(root, outDir)), 'utf8').trim();
   } catch {
     return true;
   }
@@ -100,4 +102,55 @@ export async function buildApp(options: { outDir?: string; quiet?: boolean } = {
     fs.rmSync(old, { recursive: true, force: true });
   }
   return outDir;
+}
+
+/** One line that says why a build failed: the bundler's first error, with the place it names. */
+export function buildFailure(err: unknown): string {
+  const text = stripVTControlCharacters(err instanceof Error ? err.message : String(err));
+  const lines = text.split('\n').map((l) => l.trim());
+  const reason = lines.find((l) => l && !/^build failed with \d+ errors?:?$/i.test(l)) ?? 'no reason given';
+  const place = /╭─\[\s*(.+?)\s*\]/.exec(text)?.[1];
+  return place && !reason.includes(place) ? `${reason} (${place})` : reason;
+}
+
+const SELF = fileURLToPath(import.meta.url);
+
+/**
+ * Builds the app in a process of its own and waits for it. Vite and its bundler keep some hundreds
+ * of MB and dozens of threads once loaded: a server that built in its own process held them for its
+ * life. Resolves with what the build printed (its warnings); rejects with one line that says why it
+ * failed. `signal` stops the build.
+ */
+export function buildInChild(outDir: string, options: { cwd?: string; signal?: AbortSignal } = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), SELF, path.resolve(options.cwd ?? '.', outDir)], {
+      cwd: options.cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      signal: options.signal,
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', (e) => reject(options.signal?.aborted ? new Error('stopped during the app build') : e));
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve(`${out}${err}`.trim());
+      if (options.signal?.aborted) return;
+      // The build's last line is its reason (see below); anything else died on its own.
+      const last = err.trim().split('\n').pop()?.trim();
+      reject(new Error(`the app build failed: ${last || (signal ? `stopped by ${signal}` : `exit code ${code}`)}`));
+    });
+  });
+}
+
+// `tsx scripts/app-build.ts <outDir>`: the build alone, as buildInChild runs it; its last line on
+// a failure says why.
+if (process.argv[1] && path.resolve(process.argv[1]) === SELF) {
+  buildApp({ outDir: process.argv[2], quiet: true }).then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(buildFailure(e));
+      process.exit(1);
+    },
+  );
 }

@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures.js';
 
-test('a second start of the app fetches no assets: they are cached for good', async ({ page, shop }) => {
+test('a second start of the app asks for the page alone: its files, icon included, are cached', async ({ page, shop }) => {
   const reached: string[] = [];
   shop.app.server.on('request', (req) => reached.push(req.url ?? ''));
   const assets = () => reached.filter((u) => u.startsWith('/assets/'));
+  const files = () => reached.filter((u) => !/^\/(?:appcode|maps)\//.test(u));
 
   await page.goto('/');
   await expect(page).toHaveURL(/#\/welcome$/, { timeout: 6000 });
@@ -14,8 +15,7 @@ test('a second start of the app fetches no assets: they are cached for good', as
   await page.goto('/');
   await expect(page).toHaveURL(/#\/welcome$/, { timeout: 6000 });
   await expect(page.getByRole('button', { name: /^City/ })).toBeVisible();
-  expect(reached).toContain('/');
-  expect(assets()).toEqual([]);
+  expect(files()).toEqual(['/']);
 });
 
 test('the launch icon is in the page before any script runs', async ({ browser, baseURL }) => {

@@ -9,7 +9,10 @@ import { post, startServer } from './helper.js';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-serve-'));
 const script = 'console.log("the app");'.repeat(20);
 fs.mkdirSync(path.join(dir, 'assets'));
-fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Marketory</title>');
+const page = '<!doctype html><title>Marketory</title>';
+fs.writeFileSync(path.join(dir, 'index.html'), page);
+fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync(page));
+fs.writeFileSync(path.join(dir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 fs.writeFileSync(path.join(dir, 'assets/main-abc123.js'), script);
 fs.writeFileSync(path.join(dir, 'assets/main-abc123.js.br'), zlib.brotliCompressSync(script));
 fs.writeFileSync(path.join(dir, 'assets/main-abc123.js.gz'), zlib.gzipSync(script));
@@ -34,11 +37,28 @@ describe('the built app', () => {
     expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
-  it.each(['/', '/index.html', '/some/app/address'])('answers %s with index.html, revalidated on every start', async (url) => {
-    const res = await get(url, 'gzip');
+  it.each([
+    ['/', 'br'],
+    ['/index.html', 'gzip'],
+    ['/some/app/address', 'br'],
+  ])('answers %s with index.html, revalidated on every start (%s)', async (url, encoding) => {
+    const res = await get(url, encoding);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-type']).toMatch(/html/);
+  });
+
+  it('sends hashed assets without validators, as nothing asks to revalidate them', async () => {
+    const res = await get('/assets/main-abc123.js', 'br');
+    expect(res.headers.etag).toBeUndefined();
+    expect(res.headers['last-modified']).toBeUndefined();
+    expect((await get('/', 'br')).headers.etag).toBeDefined();
+  });
+
+  it('keeps the unhashed files beside the page for a day, so a warm start asks for the page alone', async () => {
+    const res = await get('/icon.svg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it.each(['/assets/main-old999.js', '/appcode/nothing-here.php'])('answers %s with 404, never the page', async (url) => {
@@ -58,6 +78,40 @@ it.each(['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/assets/%2e%2e
     if (res.statusCode === 200) expect(res.body).toContain('<title>Marketory</title>');
   },
 );
+
+describe('security headers', () => {
+  // What matters only to a page: its content policy, frame and opener rules, HSTS and the like.
+  const DOCUMENT = ['content-security-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'strict-transport-security', 'x-frame-options', 'referrer-policy'];
+  const call = () => s.app.inject({ method: 'POST', url: '/appcode/check_app_version.php' });
+
+  it.each(['/', '/some/app/address'])('a page (%s) carries the whole set', async (url) => {
+    const res = await get(url, 'br');
+    for (const name of DOCUMENT) expect(res.headers[name], name).toBeDefined();
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each<[string, () => Promise<{ headers: Record<string, unknown> }>]>([
+    ['a script', () => get('/assets/main-abc123.js', 'br')],
+    ['a script sent plain', () => get('/assets/main-abc123.js')],
+    ['a JSON reply', call],
+    ['a refusal', () => get('/assets/main-old999.js')],
+  ])('%s carries nosniff and none of the page headers', async (_name, send) => {
+    const res = await send();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    for (const name of DOCUMENT) expect(res.headers[name], name).toBeUndefined();
+  });
+
+  it('an SVG, a document when opened on its own, runs nothing; a picture keeps the policy of its route', async () => {
+    const icon = await get('/icon.svg');
+    expect(icon.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    expect(icon.headers['x-frame-options']).toBeUndefined();
+    const picture = await get('/appcode/img/category-dairy.svg');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-security-policy']).toMatch(/sandbox/);
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});
 
 describe('reply compression', () => {
   it('compresses a JSON reply above 1 KB and leaves a small one alone', async () => {

@@ -19,10 +19,18 @@ export function isAppFile(req: FastifyRequest): boolean {
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page names the build's files, so every start asks for it again.
+const PAGE = 'no-cache';
+// The few files beside the page that keep their names (the icon, the manifest) change rarely; asked
+// for again at every start, they were the only requests of a start with a warm cache besides the page.
+const UNHASHED = 'public, max-age=86400';
+// The file sent may be the page's compressed form.
+const PAGE_FILE = /\.html(?:\.br|\.gz)?$/;
 
 /**
  * Serves the built app: the build's `.br`/`.gz` beside each text file by Accept-Encoding,
- * hashed files under assets/ cached for a year, everything else (index.html first) revalidated.
+ * hashed files under assets/ cached for a year and sent without validators (nothing revalidates
+ * them), the page revalidated at every start, the icon and the manifest kept for a day.
  * Unknown paths get index.html, so the app's own addresses open it; a missing asset is a 404,
  * never a page that a browser would keep for a year.
  */
@@ -35,7 +43,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, file) => {
-      res.setHeader('cache-control', file.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      res.setHeader('cache-control', file.startsWith(assets) ? IMMUTABLE : PAGE_FILE.test(file) ? PAGE : UNHASHED);
       res.setHeader('vary', 'accept-encoding');
     },
   });
@@ -56,7 +64,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       }
       const file = path.resolve(root, rel);
       const inside = file.startsWith(root + path.sep);
-      if (rel && inside && isFile(file)) return reply.sendFile(rel);
+      if (rel && inside && isFile(file)) return reply.sendFile(rel, file.startsWith(assets) ? { etag: false, lastModified: false } : {});
       if (rel.startsWith('assets/') || (rel && !inside)) return reply.status(404).send(notFound);
       return reply.sendFile('index.html');
     },

@@ -25,9 +25,13 @@ describe('dropDefinitions', () => {
     );
   });
 
-  it('keeps the last case, which has no break, so the code stays valid', () => {
+  it('drops the last case, which has no break, and the code stays valid', () => {
     const out = dropDefinitions(definer, ['ion-modal']);
-    expect(out).toContain('case"ion-modal"');
-    expect(() => new Function('d', 'a', 'F', 'X', 'K', 't', `let x;${out}`)).not.toThrow();
+    expect(out).not.toContain('"ion-modal"');
+    expect(out).toContain('case"ion-popover":customElements.get(a(e))||X();break;}');
+    const defined: string[] = [];
+    const run = new Function('d', 'a', 'F', 'X', 'K', 't', 'customElements', `let x;${out}`);
+    run(() => defined.push('select'), String, () => defined.push('alert'), () => defined.push('popover'), () => defined.push('modal'), '', { get: () => undefined });
+    expect(defined).toEqual(['select', 'alert', 'popover']);
   });
 });

@@ -34,17 +34,26 @@ function stringEnd(code: string, start: number): number {
   return -1;
 }
 
-/** Overlay elements the drop-down never opens; their definitions are left out of its chunk. */
-export const UNUSED_SELECT_OVERLAYS = ['ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-select-modal'];
+/**
+ * By element, the elements that its definer need not define. The drop-down opens only as a popover
+ * of single choices: not the other overlay kinds, nor the header, toolbar and buttons that only its
+ * modal draws, nor the tick boxes of a multiple choice. Each element defines what it draws itself.
+ */
+export const UNUSED_DEFINITIONS: Readonly<Record<string, readonly string[]>> = {
+  'ion-select': ['ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-select-modal', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-content', 'ion-checkbox'],
+  'ion-select-popover': ['ion-checkbox'],
+};
 
 /** Removes the define calls of the given elements from an element's defineCustomElement. */
 export function dropDefinitions(code: string, tags: readonly string[]): string {
-  // The definer walks a list of tag names with a switch: drop a tag from the list and its case.
+  // The definer walks a list of tag names with a switch: drop a tag from the list and its case
+  // (the last case has no break; the one before it then ends the switch).
   return tags.reduce(
     (out, tag) =>
       out
-        .replace(/\[("ion-[a-z-]+",?)+\]\.forEach/, (list) => list.replace(`"${tag}",`, ''))
-        .replace(new RegExp(`case"${tag}":[^;]*;break;`), ''),
+        .replace(/\[("ion-[a-z-]+",?)+\]\.forEach/, (list) => list.replace(`"${tag}",`, '').replace(`,"${tag}"]`, ']'))
+        .replace(new RegExp(`case"${tag}":[^;]*;break;`), '')
+        .replace(new RegExp(`;break;case"${tag}":[^;{}]*\\}`), ';break;}'),
     code,
   );
 }
