@@ -11,7 +11,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // - the contract imports nothing of ours, and the app imports each domain's contract file, not the index;
 // - the app and the server never import each other.
 const GROUPS = ['location', 'catalogue', 'cart', 'checkout', 'account', 'orders'];
-const SERVER_DOMAINS = ['frame', 'location', 'account', 'checkout', 'catalogue', 'standins'];
+const SERVER_DOMAINS = ['frame', 'location', 'account', 'checkout', 'catalogue', 'search', 'standins'];
 
 const zones = [
   ...GROUPS.flatMap((group) =>

@@ -1,4 +1,3 @@
-import os from 'node:os';
 import { z } from 'zod';
 
 const postgresUrl = z
@@ -53,16 +52,11 @@ const schema = z.object({
   /** Open push streams per client address and per account. */
   PUSH_STREAMS_PER_CLIENT: z.coerce.number().int().min(1).default(20),
   PUSH_STREAMS_PER_ACCOUNT: z.coerce.number().int().min(1).default(5),
-  /** Processes that serve HTTP on the one port, each with its own search threads; above 1 needs a database file or PostgreSQL. */
+  /** Processes that serve HTTP on the one port; above 1 needs a database file or PostgreSQL. */
   HTTP_PROCESSES: z.coerce.number().int().min(1).max(64).default(1),
-  /**
-   * Threads per server process that search a large catalogue, each with its own copy of the index; 0
-   * searches in the server's own thread.
-   */
-  SEARCH_THREADS: z.coerce.number().int().min(0).max(32).optional(),
 });
 
-export type Config = Omit<z.infer<typeof schema>, 'SEARCH_THREADS'> & { SEARCH_THREADS: number };
+export type Config = z.infer<typeof schema>;
 
 /** Wrong settings, one readable line each. */
 export class SettingsError extends Error {
@@ -103,11 +97,7 @@ export function loadConfig(given: Record<string, string | undefined> = process.e
     }
   }
   if (lines.length || !parsed.success) throw new SettingsError(lines);
-  const d = parsed.data;
-  // By default as many search threads in all as one process would have, shared out, at least one
-  // each: every thread holds a copy of the index.
-  const threads = Math.min(4, os.availableParallelism() - 1);
-  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? (d.HTTP_PROCESSES === 1 ? threads : Math.max(1, Math.floor(threads / d.HTTP_PROCESSES))) };
+  return parsed.data;
 }
 
 /** Settings for tests: an in-memory database unless a URL is given, quiet logs. */

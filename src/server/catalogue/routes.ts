@@ -7,7 +7,7 @@ import { catalogueCache } from './cache.js';
 import { sharedCounter } from './counter.js';
 import { catalogueVersionReader } from './repository.js';
 import * as service from './service.js';
-import { productSearch } from './search-live.js';
+import { productSearch } from '../search/live.js';
 import { shopSettings } from '../settings.js';
 
 /** The shop's clock when no `shop_time_zone` setting names another. */
@@ -46,7 +46,6 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     kind: ctx.dbKind,
     catalogueVersion: version,
     cached,
-    threads: ctx.config.SEARCH_THREADS,
     onError: (err) => app.log.error({ err }, 'search index build failed'),
   });
   // The index is built once the server is up, without holding up listening; searches meanwhile ask the database.
