@@ -561,20 +561,24 @@ export class WordIndex {
     for (let i = 0; i < n && vendor !== -2; i++) {
       // A product that no word before this one took can reach (n - i) / n at most.
       const took = this.take(alike[order[i]], vendor, (n - i) / n >= MATCH_AT, query);
-      for (let j = 0; j < took; j++) {
-        const o = this.wordTouched[j];
-        if (this.sumMark[o] !== query) {
-          this.sumMark[o] = query;
-          this.sum[o] = 0;
-          this.touched[touched++] = o;
+      // One word's best is its score as it stands.
+      if (n === 1) touched = took;
+      else
+        for (let j = 0; j < took; j++) {
+          const o = this.wordTouched[j];
+          if (this.sumMark[o] !== query) {
+            this.sumMark[o] = query;
+            this.sum[o] = 0;
+            this.touched[touched++] = o;
+          }
+          this.sum[o] += this.best[o];
         }
-        this.sum[o] += this.best[o];
-      }
     }
+    const [list, sums] = n === 1 ? [this.wordTouched, this.best] : [this.touched, this.sum];
     const top = new Top(limit, this.before);
     for (let j = 0; j < touched; j++) {
-      const o = this.touched[j];
-      const score = this.sum[o] / n;
+      const o = list[j];
+      const score = sums[o] / n;
       if (score < MATCH_AT || gone[o] === 1) continue;
       const fw = firstWord[o];
       top.consider(o, score, fw >= 0 && this.leadMark[fw] === query && this.leadWord[fw] === 1);
