@@ -3,7 +3,7 @@ import { catalogueCache } from '../../src/server/catalogue/cache.js';
 import { catalogueVersionReader } from '../../src/server/catalogue/repository.js';
 import { sharedCounter } from '../../src/server/catalogue/counter.js';
 import { loadSearchIndex, productSearch } from '../../src/server/search/live.js';
-import { SEARCH_LIMIT, queryWords, rank } from '../../src/server/search/ranking.js';
+import { SEARCH_LIMIT, queryWords, rank, searchable } from '../../src/server/search/ranking.js';
 import { searchProducts } from '../../src/server/search/database.js';
 import { stamp } from '../../src/server/http/time.js';
 import { startServer } from './helper.js';
@@ -61,7 +61,7 @@ describe('search from the in-memory index', () => {
       for (const keyword of keywords) {
         const found = JSON.parse(index.replyBytes(keyword, vendor, SEARCH_LIMIT).toString()) as { id: number }[];
         const pool = active.filter((p) => vendor === '' || p.email === vendor);
-        if (keyword.trim() !== '') expect(found.map((p) => p.id), `${keyword} / ${vendor}`).toEqual(queryWords(keyword).some((w) => w.length >= 3) ? rank(queryWords(keyword), pool, SEARCH_LIMIT).map((p) => p.id) : []);
+        if (keyword.trim() !== '') expect(found.map((p) => p.id), `${keyword} / ${vendor}`).toEqual(searchable(queryWords(keyword)) ? rank(queryWords(keyword), pool, SEARCH_LIMIT).map((p) => p.id) : []);
         // The database finds no slip whose pieces it does not hold, and lists the first products by itself.
         if (!slips.includes(keyword)) expect(index.replyBytes(keyword, vendor, SEARCH_LIMIT).toString(), `${keyword} / ${vendor}`).toBe(JSON.stringify(await searchProducts(db, s.app.ctx.dbKind, keyword, vendor)));
       }
@@ -81,7 +81,7 @@ describe('search from the in-memory index', () => {
     expect(f.first / f.slips).toBeGreaterThanOrEqual(0.8);
   });
 
-  it('answers from the database at once after a change, then from the index brought to that change', async () => {
+  it('takes catalogue changes into the index where it stands, and asks the database while a new one is built', async () => {
     const db = s.app.ctx.db;
     const version = sharedCounter(catalogueVersionReader(db, s.app.ctx.prepared));
     const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: catalogueCache(version) });

@@ -436,18 +436,15 @@ export class WordIndex {
     if (moved) {
       const { shop } = this.p;
       this.p.listed.sort((a, b) => vendorSorts[vendorOf[a]] - vendorSorts[vendorOf[b]] || shop[a] - shop[b]);
-      this.apart = apart;
-      this.answers = new Map();
-      this.older = new Map();
     }
     // The old records stay until the next build (a few hundred bytes a change); replies written
     // before hold them, and whoever keeps those goes by the version.
     for (const [o, p] of inPlace) place.set(this.p.records.add(p.json), 3 * o);
-    if (away.size > 0) {
-      for (const id of away) {
-        const o = this.ordinalOfId(id);
-        if (o >= 0) this.gone[o] = 1;
-      }
+    for (const id of away) {
+      const o = this.ordinalOfId(id);
+      if (o >= 0) this.gone[o] = 1;
+    }
+    if (moved || away.size > 0) {
       this.apart = apart;
       // Answers that held them, or ought to now, are worked out anew.
       this.answers = new Map();
