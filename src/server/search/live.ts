@@ -45,6 +45,11 @@ export interface ProductSearch {
 const UPDATE_WAIT_MS = 100;
 /** So many changed products and vendors at most are read at once; more are cheaper read whole. */
 const PATCH_AT_MOST = 1000;
+/**
+ * Replies kept while the index stays at its version, in two generations of half this many bytes
+ * each: compressing a reply for a phone costs several times the search that made it.
+ */
+const REPLY_BYTES = 8 << 20;
 
 /**
  * Search answered from the in-memory index while it is as new as the catalogue. After a change the
@@ -60,7 +65,7 @@ export function productSearch(o: {
   kind: 'sqlite' | 'postgres';
   /** Each caller must be told a counter read that began after it asked (`sharedCounter`). */
   catalogueVersion: () => Promise<number>;
-  /** The database path's replies are kept here; the index answers fast enough not to need it. */
+  /** Where the database path's replies are kept. */
   cached: CatalogueCache;
   onError?: (err: unknown) => void;
 }): ProductSearch {
@@ -76,6 +81,23 @@ export function productSearch(o: {
     updating = on ? new Promise<void>((resolve) => (updated = resolve)) : null;
   };
   const served = { index: 0, database: 0 };
+  let kept = { of: null as WordIndex | null, version: -1, recent: new Map<string, JsonText<FoundProduct[]>>(), older: new Map<string, JsonText<FoundProduct[]>>(), bytes: 0 };
+
+  function fromIndex(from: WordIndex, keyword: string, vendorKey: string): JsonText<FoundProduct[]> {
+    if (kept.of !== from || kept.version !== from.version) kept = { of: from, version: from.version, recent: new Map(), older: new Map(), bytes: 0 };
+    const key = `${vendorKey}\n${keyword}`;
+    const hit = kept.recent.get(key);
+    if (hit) return hit;
+    const reply = kept.older.get(key) ?? new JsonText<FoundProduct[]>(from.replyBytes(keyword, vendorKey, SEARCH_LIMIT));
+    if (kept.bytes + reply.bytes.length > REPLY_BYTES / 2) {
+      kept.older = kept.recent;
+      kept.recent = new Map();
+      kept.bytes = 0;
+    }
+    kept.recent.set(key, reply);
+    kept.bytes += reply.bytes.length;
+    return reply;
+  }
 
   function record(built: WordIndex, t: number, whole: boolean) {
     const took = Math.round(performance.now() - t);
@@ -131,7 +153,7 @@ export function productSearch(o: {
       }
       if (current()) {
         served.index++;
-        return new JsonText<FoundProduct[]>(index!.replyBytes(keyword, vendorKey, SEARCH_LIMIT));
+        return fromIndex(index!, keyword, vendorKey);
       }
       served.database++;
       const key = `search\n${keyword.trim().toLowerCase()}\n${vendorKey.trim()}`;
@@ -144,6 +166,7 @@ export function productSearch(o: {
     close() {
       closed = true;
       index = null;
+      kept = { ...kept, of: null, recent: new Map(), older: new Map() };
     },
   };
 }
