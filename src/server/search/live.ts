@@ -47,9 +47,11 @@ const UPDATE_WAIT_MS = 100;
 const PATCH_AT_MOST = 1000;
 /**
  * Replies kept while the index stays at its version, in two generations of half this many bytes
- * each: compressing a reply for a phone costs several times the search that made it.
+ * each: compressing a reply for a phone costs several times the search that made it. Few, for the
+ * searches asked most: a kept reply outlives the young generation, and replies dropped from a
+ * larger store were held as garbage until the next full collection (8 MB held 40 MB more).
  */
-const REPLY_BYTES = 8 << 20;
+const REPLY_BYTES = 2 << 20;
 
 /**
  * Search answered from the in-memory index while it is as new as the catalogue. After a change the
