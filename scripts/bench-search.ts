@@ -4,16 +4,23 @@ import path from 'node:path';
 import { execFile, spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { promisify } from 'node:util';
-import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { buildServer } from '../src/server/app.js';
 import { loadConfig } from '../src/server/config.js';
 import type { Db } from '../src/server/db/connect.js';
 import { stamp } from '../src/server/time.js';
+import { loadSearchIndex } from '../src/server/search/live.js';
+import { searchProducts } from '../src/server/search/database.js';
+import { SEARCH_LIMIT } from '../src/server/search/ranking.js';
+import type { WordIndex } from '../src/server/search/word-index.js';
+import { slipFigures, slipWords, slipsOf } from '../tests/server/typos.js';
 
-// Latency of product search over the demo shop and over a generated catalogue of 100,000 products,
-// beside a bare JSON route of the same server; loopback only. The embedded database by default,
-// PostgreSQL when DATABASE_URL is set (a throwaway schema, dropped afterwards).
+// Product search over the demo shop grown to 100,000 generated products: the index's own time per
+// search and how well it finds through slips, then the shop in a process of its own as
+// `npm run serve` runs it, loaded over HTTP beside a bare JSON route of the same server, weighed
+// (RSS) while it builds and after, and catalogue changes under load; then the database path that a
+// shop without its index answers with. Loopback only. The embedded database by default, PostgreSQL
+// when DATABASE_URL is set (a throwaway schema, dropped afterwards).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 64;
@@ -25,8 +32,8 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 // bodies and reports the latency of each reply and the quarter second it arrived in; the parent
 // merges them into p50/p95, overall and for each quarter second.
 const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 3));
-// The same searches again against this many server processes on one port, started as an operator starts them.
-const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
+// The young generation's half that the shop runs with, as `npm run serve` starts it (MB).
+const SEMI_SPACE_MB = Number(process.env.BENCH_SEMI_SPACE_MB ?? 64);
 const LOAD = `
 import autocannon from ${JSON.stringify(path.resolve('node_modules/autocannon/autocannon.js'))};
 import fs from 'node:fs';
@@ -50,6 +57,7 @@ console.log(JSON.stringify({ rps: r.requests.average, bad: r.non2xx + r.errors, 
 `;
 
 type Loaded = { rps: number; bad: number; times: number[]; slices: number[][] };
+const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 
 async function load(url: string, bodies: string[] | undefined, duration = SECONDS, during?: () => Promise<void>) {
   const children = Array.from({ length: LOADERS }, (_, k) => {
@@ -62,14 +70,13 @@ async function load(url: string, bodies: string[] | undefined, duration = SECOND
   });
   await during?.();
   const parts = (await Promise.all(children)).map(({ stdout }) => JSON.parse(stdout) as Loaded);
-  const at = (list: number[], q: number) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? 0;
   const times = parts.flatMap((p) => p.times).sort((a, b) => a - b);
   const quarters = Array.from({ length: Math.max(...parts.map((p) => p.slices.length)) }, (_, i) => {
     const l = parts.flatMap((p) => p.slices[i] ?? []).sort((a, b) => a - b);
     return { n: l.length, p95: at(l, 0.95) };
   });
   const sum = (f: (p: Loaded) => number) => parts.reduce((n, p) => n + f(p), 0);
-  return { rps: sum((p) => p.rps), p50: at(times, 0.5), p95: at(times, 0.95), bad: sum((p) => p.bad), quarters };
+  return { rps: sum((p) => p.rps), p50: at(times, 0.5), p95: at(times, 0.95), p99: at(times, 0.99), bad: sum((p) => p.bad), quarters };
 }
 
 const ADJECTIVES = ['fresh', 'organic', 'premium', 'classic', 'farm', 'golden', 'royal', 'daily', 'pure', 'natural', 'spicy', 'sweet', 'crunchy', 'roasted', 'smoked', 'tender', 'baby', 'green', 'red', 'wild', 'country', 'select', 'value', 'family', 'mini'];
@@ -113,192 +120,224 @@ function keywords(): string[] {
 
 const schema = process.env.DATABASE_URL ? `bench_${process.pid}` : undefined;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketory-bench-search-'));
-const app = await buildServer(
-  loadConfig({ ...process.env, DATA_DIR: dir, DATABASE_SCHEMA: schema, LOG_LEVEL: 'silent', APP_DIR: path.join(dir, 'no-app'), RATE_LIMIT_PER_MINUTE: '100000000' }),
-);
-app.get('/bench/bare', async () => ({ ok: true }));
-await app.listen({ host: '127.0.0.1', port: 0 });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-const search = `${base}/appcode/search-products.php`;
-const vendors = (await app.ctx.db.selectFrom('vendor').select('email').execute()).map((v) => v.email);
-const words = keywords();
+const settings = { ...process.env, DATA_DIR: dir, DATABASE_SCHEMA: schema, LOG_LEVEL: 'silent', APP_DIR: '', RATE_LIMIT_PER_MINUTE: '100000000' };
+// This process prepares the database and measures the index on its own; the shop that is loaded runs apart.
+const app = await buildServer(loadConfig(settings));
+const db = app.ctx.db;
 const body = (w: string, vendor: string) => `keyword=${encodeURIComponent(w)}&vendor_id=${encodeURIComponent(vendor)}`;
-// Each body once per round: more distinct bodies than the reply cache keeps (the index remembers
-// more: after its first round each is asked again, as customers ask the same words again).
-const recurring = words.flatMap((w, i) => [body(w, ''), body(w, vendors[i % vendors.length])]);
-const cached = recurring.slice(0, 200);
-// Words nobody asked before in this run, more of them than one run can ask: what every search
-// would cost if no answer were ever asked twice.
-const fresh = ITEMS.flatMap((item) => ADJECTIVES.flatMap((adj) => [adj, `${adj}s`].flatMap((a) => [item, typo(item)].flatMap((w) => ['', ...vendors].map((v) => body(`${a} ${w}`, v))))));
-// Shuffled, so that the slow words do not come in one run.
-for (let i = fresh.length - 1; i > 0; i--) {
-  const j = (i * 7919) % (i + 1);
-  [fresh[i], fresh[j]] = [fresh[j], fresh[i]];
-}
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+const ms = (x: number) => x.toFixed(x < 1 ? 2 : 1);
 
-const rows: { name: string; rps: number; p50: number; p95: number; bad: number }[] = [];
-const productCount = async () => Number((await app.ctx.db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-
-/** The three kinds of search, against one server. */
-async function searchRows(url: string, label: string) {
-  return [
-    { name: `search, ${recurring.length} distinct words, recurring (${label})`, ...(await load(url, recurring)) },
-    { name: `search, 200 repeated words (${label})`, ...(await load(url, cached)) },
-    { name: `search, words never asked before (${label})`, ...(await load(url, fresh)) },
-  ];
-}
-
-async function round(label: string) {
-  const count = await productCount();
-  await load(search, cached, 1); // warm-up
-  rows.push({ name: `bare JSON route`, ...(await load(`${base}/bench/bare`, undefined)) });
-  rows.push(...(await searchRows(search, `${label}, ${count} products`)));
-}
-
-/** A price change and a stock change of one product under load: the database answers until the new index is in. */
-async function writeDuringLoad() {
-  const product = await app.ctx.db.selectFrom('product').select(['id', 'stock']).where('code', '=', 'GEN-0').executeTakeFirstOrThrow();
-  const events: string[] = [];
-  const byDatabase: number[] = [];
-  const started = performance.now();
-  let last = app.productSearch.served();
-  let lastVersion = app.productSearch.figures()?.version;
-  const sample = (what: string) => {
-    const now = app.productSearch.served();
-    byDatabase.push(now.database - last.database);
-    last = now;
-    const at = `${((performance.now() - started) / 1000).toFixed(2)} s`;
-    if (what) events.push(`${at}: ${what}`);
-    const version = app.productSearch.figures()?.version;
-    if (version !== lastVersion) events.push(`${at}: the index of the new version answers`);
-    lastVersion = version;
-  };
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-  const r = await load(search, recurring, 8, async () => {
-    for (let i = 0; i < 32; i++) {
-      await wait(250);
-      if (i === 7) {
-        await app.ctx.db.updateTable('product_size').set({ price: 1999 }).where('product_id', '=', product.id).execute();
-        sample('price changed');
-      } else if (i === 19) {
-        await app.ctx.db.updateTable('product').set({ stock: product.stock === 'O' ? 'I' : 'O' }).where('id', '=', product.id).execute();
-        sample('stock changed');
-      } else sample('');
-    }
+/** Time per search, in this process, of each keyword once. */
+function timed(list: [string, string][], search: (keyword: string, vendor: string) => unknown): { p50: number; p95: number; p99: number } {
+  const times = list.map(([k, v]) => {
+    const t = performance.now();
+    search(k, v);
+    return performance.now() - t;
   });
-  console.log(`\nA catalogue write under load (${recurring.length} recurring words, 8 s): req/s ${r.rps.toFixed(0)}, p95 ${r.p95.toFixed(1)} ms`);
-  for (const line of events) console.log(`  ${line}`);
-  console.log(`  answered by the database per quarter second: ${byDatabase.join(' ')}`);
-  console.log(`  p95 per quarter second (ms): ${r.quarters.map((q) => q.p95.toFixed(0)).join(' ')}`);
-  console.log(`  replies per quarter second:  ${r.quarters.map((q) => q.n).join(' ')}`);
+  times.sort((a, b) => a - b);
+  return { p50: at(times, 0.5), p95: at(times, 0.95), p99: at(times, 0.99) };
+}
+async function timedAsync(list: [string, string][], search: (keyword: string, vendor: string) => Promise<unknown>) {
+  const times: number[] = [];
+  for (const [k, v] of list) {
+    const t = performance.now();
+    await search(k, v);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: at(times, 0.5), p95: at(times, 0.95), p99: at(times, 0.99) };
 }
 
-/** The price of one product as a search finds it, asked on a connection of its own (so of any process). */
-async function foundPrice(url: string, name: string, id: number): Promise<string | undefined> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' }, body: body(name, '') });
-  const find = (v: unknown): string | undefined => {
-    if (Array.isArray(v)) return v.map(find).find((x) => x !== undefined);
-    if (v && typeof v === 'object') {
-      const o = v as Record<string, unknown>;
-      return o.id === id && typeof o.price === 'string' ? o.price : Object.values(o).map(find).find((x) => x !== undefined);
-    }
-    return undefined;
-  };
-  return find(await res.json());
+/** The shop's memory as the system counts it: now, and at its peak since start (or since the peak was last reset). */
+function rssOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
-
-/**
- * The shop started with HTTP_PROCESSES on this database, the searches measured against it, and a
- * price change under load: how long until every process answers with the new price.
- */
-async function inProcesses(n: number) {
-  const child = spawn(process.execPath, ['--max-semi-space-size=64', '--import', 'tsx', 'src/server/main.ts'], {
-    env: {
-      ...process.env,
-      DATA_DIR: dir,
-      ...(schema ? { DATABASE_SCHEMA: schema } : {}),
-      HTTP_PROCESSES: String(n),
-      HOST: '127.0.0.1',
-      PORT: '0',
-      // The endpoints only: the bench asks no page of the app.
-      APP_DIR: '',
-      LOG_FORMAT: 'json',
-      LOG_LEVEL: 'info',
-      RATE_LIMIT_PER_MINUTE: '100000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.on('exit', resolve));
+/** Starts the peak anew (Linux: writing 5 to clear_refs); false where the system does not allow it. */
+function resetPeak(pid: number): boolean {
   try {
-    const started = Date.now();
-    let address = '';
-    for await (const line of readline.createInterface({ input: child.stdout })) {
-      const msg = (JSON.parse(line) as { msg: string }).msg;
-      address ||= /open at (http:\/\/[^/]+)\//.exec(msg)?.[1] ?? '';
-      if (/^search index built in all/.test(msg)) break;
-      if (/^cannot start/.test(msg)) throw new Error(msg);
-    }
-    // What it logs from here on is not read, but must not fill the pipe.
-    child.stdout.resume();
-    if (!address) throw new Error('the shop did not open');
-    const threads = loadConfig({ ...process.env, HTTP_PROCESSES: String(n) }).SEARCH_THREADS;
-    console.log(`\n${n} server processes, ${threads} search thread${threads === 1 ? '' : 's'} each: open and indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const url = `${address}/appcode/search-products.php`;
-    const label = `${n} processes, ${await productCount()} products`;
-    await load(url, cached, 1); // warm-up
-    table(await searchRows(url, label));
-
-    const product = await app.ctx.db.selectFrom('product').select(['id', 'name']).where('code', '=', 'GEN-1').executeTakeFirstOrThrow();
-    const before = await foundPrice(url, product.name, product.id);
-    let seenAfter = '';
-    const r = await load(url, recurring, 6, async () => {
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      await app.ctx.db.updateTable('product_size').set({ price: 1888 }).where('product_id', '=', product.id).execute();
-      const changed = performance.now();
-      // Eight new connections in a row must all show the new price: every process has taken it in.
-      for (let agreed = 0; agreed < 8; ) {
-        agreed = (await foundPrice(url, product.name, product.id)) !== before ? agreed + 1 : 0;
-        if (performance.now() - changed > 3000) break;
-      }
-      seenAfter = `${((performance.now() - changed) / 1000).toFixed(2)} s`;
-    });
-    console.log(`\nA price change under load (${label}, 6 s): req/s ${r.rps.toFixed(0)}, p95 ${r.p95.toFixed(1)} ms; 8 connections in a row answered with the new price ${seenAfter} after it`);
-    console.log(`  p95 per quarter second (ms): ${r.quarters.map((q) => q.p95.toFixed(0)).join(' ')}`);
-  } finally {
-    child.kill('SIGTERM');
-    await exited;
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
   }
 }
 
-function table(list: typeof rows) {
+type Row = { name: string; rps: number; p50: number; p95: number; p99: number; bad: number; rss: number };
+function table(list: Row[]) {
   const pad = Math.max(...list.map((r) => r.name.length));
-  console.log(`${'target'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p95 ms'.padStart(7)}  errors`);
-  for (const r of list) console.log(`${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${r.p50.toFixed(1).padStart(7)}  ${r.p95.toFixed(1).padStart(7)}  ${r.bad}`);
+  const bare = list[0].rps;
+  console.log(`${'target'.padEnd(pad)}  ${'req/s'.padStart(8)}  ${'vs bare'.padStart(7)}  ${'p50 ms'.padStart(7)}  ${'p95 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  errors  RSS after`);
+  for (const r of list)
+    console.log(
+      `${r.name.padEnd(pad)}  ${r.rps.toFixed(0).padStart(8)}  ${`${((r.rps / bare) * 100).toFixed(0)}%`.padStart(7)}  ${r.p50.toFixed(1).padStart(7)}  ${r.p95.toFixed(1).padStart(7)}  ${r.p99.toFixed(1).padStart(7)}  ${String(r.bad).padStart(6)}  ${MB(r.rss).padStart(9)}`,
+    );
 }
 
+/** The first product's field as a search finds it now, asked on a connection of its own. */
+async function firstFound(url: string, keyword: string, field: 'price' | 'name' | 'id' | 'vendor_id'): Promise<string | undefined> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' }, body: body(keyword, '') });
+  return ((await res.json()) as Record<string, string>[])[0]?.[field];
+}
+
+/** How long after a write a search shows it, asked again and again on new connections. */
+async function seenAfter(write: () => Promise<unknown>, shows: () => Promise<boolean>): Promise<string> {
+  await write();
+  const t = performance.now();
+  while (!(await shows())) if (performance.now() - t > 60_000) return 'not within 60 s';
+  return `${((performance.now() - t) / 1000).toFixed(2)} s`;
+}
+
+let child: ReturnType<typeof spawn> | undefined;
 try {
   console.log(`Marketory search bench: ${CONNECTIONS} connections from ${LOADERS} load processes, ${SECONDS} s each, ${app.ctx.dbKind}, Node ${process.version}, ${os.cpus().length} cores\n`);
-  await round('seed');
   const t = Date.now();
-  await grow(app.ctx.db, PRODUCTS);
+  await grow(db, PRODUCTS);
   // As after any bulk import: the planner learns the table's size, and the text index takes in its
   // pending entries, which every search would otherwise read through one by one.
-  if (app.ctx.dbKind === 'postgres') await sql`VACUUM ANALYZE product`.execute(app.ctx.db);
-  console.log(`generated ${PRODUCTS} products in ${((Date.now() - t) / 1000).toFixed(1)} s`);
-  // Measured apart from the load: the index of the whole catalogue, built as the server builds it.
-  if (app.productSearch) {
-    const heap = process.memoryUsage().heapUsed;
-    await app.productSearch.refresh();
-    const f = app.productSearch.figures()!;
-    console.log(
-      `search index: ${f.products} products, ${f.words} words, in ${f.threads || 'no'} search threads, ~${(f.bytes / 1e6).toFixed(0)} MB by its own count (heap ${((process.memoryUsage().heapUsed - heap) / 1e6).toFixed(0)} MB more, garbage of the build included); built in ${f.buildMs} ms; RSS ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB\n`,
-    );
+  if (app.ctx.dbKind === 'postgres') await sql`VACUUM ANALYZE product`.execute(db);
+  const count = Number((await db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).where('active', '=', 'Y').executeTakeFirstOrThrow()).n);
+  console.log(`generated ${PRODUCTS} products in ${((Date.now() - t) / 1000).toFixed(1)} s: ${count} active products\n`);
+  const vendors = (await db.selectFrom('vendor').select('email').execute()).map((v) => v.email);
+  const words = keywords();
+  // Each body once per round: customers ask the same words again.
+  const recurring = words.flatMap((w, i) => [body(w, ''), body(w, vendors[i % vendors.length])]);
+  // Pairs of words nobody asked before in this run, more of them than one run can ask: what every
+  // search would cost if no answer were ever asked twice.
+  const freshPairs = ITEMS.flatMap((item) => ADJECTIVES.flatMap((adj) => [adj, `${adj}s`].flatMap((a) => [item, typo(item)].flatMap((w) => ['', ...vendors].map((v): [string, string] => [`${a} ${w}`, v])))));
+  // Shuffled, so that the slow words do not come in one run.
+  for (let i = freshPairs.length - 1; i > 0; i--) {
+    const j = (i * 7919) % (i + 1);
+    [freshPairs[i], freshPairs[j]] = [freshPairs[j], freshPairs[i]];
   }
-  await round('generated');
+  const fresh = freshPairs.map(([k, v]) => body(k, v));
+  // Every slip of every word of four letters or more in the catalogue's names.
+  const names = (await db.selectFrom('product').select('name').where('active', '=', 'Y').execute()).map((p) => p.name);
+  const catalogueWords = slipWords(names);
+  const slips = catalogueWords.flatMap((w) => slipsOf(w));
+  const slipBodies = slips.flatMap((w, i) => [body(w, ''), body(w, vendors[i % vendors.length])]);
+
+  // The index in this process, on its own.
+  const heap = process.memoryUsage().heapUsed;
+  const built = performance.now();
+  const idx: WordIndex = await loadSearchIndex(db, 0);
+  const buildMs = performance.now() - built;
+  console.log(
+    `search index: ${idx.size} products, ${idx.vocabulary} words, ~${MB(idx.bytes())} by its own count (heap ${MB(process.memoryUsage().heapUsed - heap)} more); read and built in ${buildMs.toFixed(0)} ms`,
+  );
+  const inProcess = [
+    { name: 'index: a pair of words never asked', ...timed(freshPairs.slice(0, 20_000), (k, v) => idx.replyBytes(k, v, SEARCH_LIMIT)) },
+    { name: 'index: a slip never asked', ...timed(slips.map((w, i): [string, string] => [w, i % 2 === 0 ? '' : vendors[i % vendors.length]]), (k, v) => idx.replyBytes(k, v, SEARCH_LIMIT)) },
+    { name: 'database path: a pair of words never asked', ...(await timedAsync(freshPairs.slice(20_000, 20_300), (k, v) => searchProducts(db, app.ctx.dbKind, k, v))) },
+    { name: 'database path: a slip', ...(await timedAsync(slips.slice(0, 300).map((w): [string, string] => [w, '']), (k, v) => searchProducts(db, app.ctx.dbKind, k, v))) },
+  ];
+  const pad = Math.max(...inProcess.map((r) => r.name.length));
+  console.log(`\n${'in this process, each search once'.padEnd(pad)}  ${'p50 ms'.padStart(7)}  ${'p95 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}`);
+  for (const r of inProcess) console.log(`${r.name.padEnd(pad)}  ${ms(r.p50).padStart(7)}  ${ms(r.p95).padStart(7)}  ${ms(r.p99).padStart(7)}`);
+  const found = (search: (keyword: string) => number[] | Promise<number[]>) => slipFigures(catalogueWords, search);
+  const slipsIndex = await found((k) => idx.searchIds(k, '', SEARCH_LIMIT));
+  const slipsDb = await found(async (k) => (await searchProducts(db, app.ctx.dbKind, k, '')).map((p) => p.id));
+  const pct = (n: number, of: number) => `${((n / of) * 100).toFixed(1)} %`;
+  for (const [label, f] of [['index', slipsIndex], ['database path', slipsDb]] as const)
+    console.log(`slips of ${catalogueWords.length} words (${f.slips}), ${label}: the word's first product among the first 10 for ${pct(f.inTen, f.slips)}, first for ${pct(f.first, f.slips)}`);
+
+  // The shop in a process of its own, on the same database, as `npm run serve` starts it.
+  const started = Date.now();
+  const shop = spawn(process.execPath, [`--max-semi-space-size=${SEMI_SPACE_MB}`, '--import', 'tsx', 'scripts/bench-search-shop.ts'], {
+    env: Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined)),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child = shop;
+  const lines = readline.createInterface({ input: shop.stdout! })[Symbol.asyncIterator]();
+  const base = String((await lines.next()).value).trim();
+  const search = `${base}/appcode/search-products.php`;
+  let sampled = 0;
+  const sampler = setInterval(() => (sampled = Math.max(sampled, rssOf(shop.pid!).rss)), 50);
+  const figures = JSON.parse(String((await lines.next()).value)) as { products: number; buildMs: number; bytes: number };
+  const building = rssOf(shop.pid!);
+  console.log(
+    `\nthe shop: open, then its index built (${figures.products} products, ~${MB(figures.bytes)}) in ${((Date.now() - started) / 1000).toFixed(1)} s, the build itself ${(figures.buildMs / 1000).toFixed(1)} s; RSS ${MB(building.rss)}, peak ${MB(building.peak)}`,
+  );
+  /** Where the shop's memory is, as its own process counts it. */
+  const heapLine = async () => {
+    const { memory: m } = (await (await fetch(`${base}/bench/figures`)).json()) as { memory: { heapTotal: number; external: number; spaces: Record<string, number> } };
+    return `V8 heap ${MB(m.heapTotal)} (the young generation ${MB(m.spaces.new_space ?? 0)}), outside it ${MB(m.external)}`;
+  };
+  await load(search, recurring, 1); // warm-up
+  const row = async (name: string, url: string, bodies?: string[]): Promise<Row> => ({ name, ...(await load(url, bodies)), rss: rssOf(shop.pid!).rss });
+  const rows: Row[] = [
+    await row('bare JSON route', `${base}/bench/bare`),
+    await row(`search, ${recurring.length} distinct words, recurring`, search, recurring),
+    await row('search, pairs of words never asked', search, fresh),
+    await row(`search, ${slipBodies.length} slips of the catalogue's words`, search, slipBodies),
+  ];
+  console.log('');
   table(rows);
-  if (app.productSearch) await writeDuringLoad();
-  if (PROCESSES > 1) await inProcesses(PROCESSES);
+  console.log(`peak RSS so far ${MB(rssOf(shop.pid!).peak)}; ${await heapLine()}`);
+
+  // Under load: a price change (taken into the index where it stands), a rename (held apart from
+  // its arrays), a vendor's new place (the list without a word reordered) and a vendor's new key
+  // (in every record of its products: a new index, the database answering until it is in).
+  const product = await db.selectFrom('product').select(['id', 'name']).where('code', '=', 'GEN-1').executeTakeFirstOrThrow();
+  const figuresNow = async () => ((await (await fetch(`${base}/bench/figures`)).json()) as { figures: { last: string; version: number } }).figures;
+  const firstListed = async () => Number(await firstFound(search, '', 'id'));
+  const vendorOf = async (id: number) => (await db.selectFrom('product').select('vendor_id').where('id', '=', id).executeTakeFirstOrThrow()).vendor_id;
+  const reset = resetPeak(shop.pid!);
+  sampled = 0;
+  const seen: Record<string, string> = {};
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  let rebuilt = Promise.resolve('');
+  const r = await load(search, recurring, 12, async () => {
+    await wait(2000);
+    const was = await firstFound(search, product.name, 'price');
+    seen.price = await seenAfter(
+      () => db.updateTable('product_size').set({ price: 1888 }).where('product_id', '=', product.id).execute(),
+      async () => (await firstFound(search, product.name, 'price')) !== was,
+    );
+    await wait(2000);
+    seen.name = await seenAfter(
+      () => db.updateTable('product').set({ name: 'Zanzibar Special Tomato' }).where('id', '=', product.id).execute(),
+      async () => (await firstFound(search, 'zanzibar', 'name')) === 'Zanzibar Special Tomato',
+    );
+    await wait(2000);
+    const first = await firstListed();
+    seen.place = await seenAfter(
+      async () => db.updateTable('vendor').set({ sort: 9999 }).where('id', '=', await vendorOf(first)).execute(),
+      async () => (await firstListed()) !== first,
+    );
+    await wait(2000);
+    const from = (await figuresNow()).version;
+    const renamed = 'renamed@vendors.marketory.in';
+    const keyed = await vendorOf(product.id);
+    seen.key = await seenAfter(
+      () => db.updateTable('vendor').set({ email: renamed }).where('id', '=', keyed).execute(),
+      async () => (await firstFound(search, 'zanzibar', 'vendor_id')) === renamed,
+    );
+    rebuilt = seenAfter(
+      async () => {},
+      async () => {
+        const f = await figuresNow();
+        return f.last === 'built' && f.version > from;
+      },
+    );
+  });
+  seen.index = await rebuilt;
+  clearInterval(sampler);
+  const after = rssOf(shop.pid!);
+  console.log(`\nCatalogue changes under load (${recurring.length} recurring words, 12 s): req/s ${r.rps.toFixed(0)}, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms`);
+  console.log(`  a search showed a new price ${seen.price} after the write, a new name ${seen.name} after it, a vendor's new place ${seen.place} after it;`);
+  console.log(`  a vendor's new key ${seen.key} after it (by the database), and the new index answered ${seen.index} after that`);
+  console.log(`  p95 per quarter second (ms): ${r.quarters.map((q) => q.p95.toFixed(0)).join(' ')}`);
+  console.log(`  RSS of the shop: ${MB(after.rss)} once the new index is in; peak over the changes ${reset ? MB(after.peak) : `${MB(sampled)} (sampled every 50 ms)`}`);
+
+  // What a shop without its index answers with, the same load.
+  console.log('');
+  table([rows[0], await row('database path, pairs of words never asked', `${base}/bench/search-database`, fresh)]);
 } finally {
+  child?.kill('SIGTERM');
+  if (child && child.exitCode === null) await new Promise((resolve) => child!.on('exit', resolve));
   await app.close();
   if (schema && process.env.DATABASE_URL) {
     const pg = (await import('pg')).default;

@@ -1,4 +1,3 @@
-import os from 'node:os';
 import { z } from 'zod';
 
 const postgresUrl = z
@@ -62,14 +61,9 @@ const schema = z.object({
   ORDER_HOLD_SECONDS: z.coerce.number().int().min(1).max(86_400).default(900),
   /** Seconds between the server's rounds that end what interrupted checkouts left waiting. */
   ORDER_SWEEP_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
-  /**
-   * Threads per server process that search a large catalogue, each with its own copy of the index; 0
-   * searches in the server's own thread.
-   */
-  SEARCH_THREADS: z.coerce.number().int().min(0).max(32).optional(),
 });
 
-export type Config = Omit<z.infer<typeof schema>, 'SEARCH_THREADS'> & { SEARCH_THREADS: number };
+export type Config = z.infer<typeof schema>;
 
 /** Wrong settings, one readable line each. */
 export class SettingsError extends Error {
@@ -110,8 +104,7 @@ export function loadConfig(given: Record<string, string | undefined> = process.e
     }
   }
   if (lines.length || !parsed.success) throw new SettingsError(lines);
-  const d = parsed.data;
-  return { ...d, SEARCH_THREADS: d.SEARCH_THREADS ?? Math.min(4, os.availableParallelism() - 1) };
+  return parsed.data;
 }
 
 /** Settings for tests: an in-memory database unless a URL is given, quiet logs. */

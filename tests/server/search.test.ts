@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { counterReader } from '../../src/server/db/changes.js';
 import { versionedCache } from '../../src/server/http/cache.js';
 import { sharedCounter } from '../../src/server/db/changes.js';
-import { loadSearchIndex, productSearch } from '../../src/server/catalogue/search-live.js';
-import { SEARCH_LIMIT } from '../../src/server/catalogue/search.js';
-import { searchProducts } from '../../src/server/catalogue/service.js';
+import { loadSearchIndex, productSearch } from '../../src/server/search/live.js';
+import { SEARCH_LIMIT, queryWords, rank, searchable } from '../../src/server/search/ranking.js';
+import { searchProducts } from '../../src/server/search/database.js';
 import { stamp } from '../../src/server/time.js';
 import { startServer } from './helper.js';
+import { slipFigures, slipWords } from './typos.js';
 
 const s = startServer();
 const GOKUL = 'gokul.dairy@vendors.marketory.in';
@@ -23,6 +24,8 @@ async function addCorners() {
     ['Paneer 200g', 'malai paneer, 200 g'],
     ['Café Crème', 'crème brûlée flavour'],
     ['Tomato', 'second product of the same name, later in the shop order'],
+    // What a record written by hand could get wrong: quotes, a backslash, a character outside the BMP, a tab.
+    ['Kaju "Premium" \\ 🥜 Mix', 'roasted\tsalted'],
   ];
   const ids = await db
     .insertInto('product')
@@ -34,35 +37,56 @@ async function addCorners() {
   await db.updateTable('product').set({ active: 'N' }).where('code', '=', 'CORNER-1').execute();
 }
 
+/** Slips (or words a slip from others: "cafe", "cake") that the database path's candidates need not hold. */
+const slips = ['mlik', 'tomaot', 'galic', 'paner 200g', 'cafe'];
 const keywords = [
   'tomato', 'Tomato', 'tomatos', 'toma', 'tom', 'to', 'panner', 'paneer 200g', 'milk', 'cow milk', 'fresh tomato', 'potato tomato',
-  'box', 'crème', 'cafe', 'xylophone', '%%%', '"', "' OR 1=1 --", 'to*', '', '   ', 'a b', 'ghee butter paneer milk curd bread eggs tea',
+  'box', 'crème', 'kaju', 'xylophone', '%%%', '"', "' OR 1=1 --", 'to*', '', '   ', 'a b', 'ghee butter paneer milk curd bread eggs tea',
+  ...slips,
 ];
 
 describe('search from the in-memory index', () => {
-  it('answers exactly what the database path answers, in the same order, within a vendor and without', async () => {
+  it('answers as the ranking of every product does, and as the database path where its candidates reach', async () => {
     await addCorners();
     const db = s.app.ctx.db;
     const index = await loadSearchIndex(db, 0);
-    const vendors = ['', GOKUL, (await db.selectFrom('product').innerJoin('vendor', 'vendor.id', 'product.vendor_id').select('vendor.email').where('product.code', '=', 'CORNER-0').executeTakeFirstOrThrow()).email, 'nobody@example.com'];
-    for (const vendor of vendors)
+    const active = await db
+      .selectFrom('product')
+      .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+      .select(['product.id', 'product.name', 'product.description', 'product.sort', 'vendor.email'])
+      .where('product.active', '=', 'Y')
+      .execute();
+    const corner = active.find((p) => p.name === 'Potato Tomato')!.email;
+    for (const vendor of ['', GOKUL, corner, 'nobody@example.com'])
       for (const keyword of keywords) {
-        const fromDb = JSON.stringify(await searchProducts(db, s.app.ctx.dbKind, keyword, vendor));
-        expect(index.replyText(keyword, vendor, SEARCH_LIMIT), `${keyword} / ${vendor}`).toBe(fromDb);
+        const found = JSON.parse(index.replyBytes(keyword, vendor, SEARCH_LIMIT).toString()) as { id: number }[];
+        const pool = active.filter((p) => vendor === '' || p.email === vendor);
+        if (keyword.trim() !== '') expect(found.map((p) => p.id), `${keyword} / ${vendor}`).toEqual(searchable(queryWords(keyword)) ? rank(queryWords(keyword), pool, SEARCH_LIMIT).map((p) => p.id) : []);
+        // The database finds no slip whose pieces it does not hold, and lists the first products by itself.
+        if (!slips.includes(keyword)) expect(index.replyBytes(keyword, vendor, SEARCH_LIMIT).toString(), `${keyword} / ${vendor}`).toBe(JSON.stringify(await searchProducts(db, s.app.ctx.dbKind, keyword, vendor)));
       }
-    // Asked again, from what it remembers, the same.
-    expect(index.replyText('tomatos', '', SEARCH_LIMIT)).toBe(JSON.stringify(await searchProducts(db, s.app.ctx.dbKind, 'tomatos', '')));
-    const names = JSON.parse(index.replyText('tomatos', '', SEARCH_LIMIT)).map((p: { name: string }) => p.name);
+    const names = (JSON.parse(index.replyBytes('tomatos', '', SEARCH_LIMIT).toString()) as { name: string }[]).map((p) => p.name);
     expect(names.slice(0, 2)).toEqual(['Tomato', 'Tomato']);
     expect(names).not.toContain('Tomatopotato Mix');
   });
 
-  it('answers from the database at once after a change, then from the index brought to that change', async () => {
+  it('finds a product through one slip of a word of its name', async () => {
+    const db = s.app.ctx.db;
+    const index = await loadSearchIndex(db, 0);
+    const names = await db.selectFrom('product').select('name').where('active', '=', 'Y').execute();
+    const words = slipWords(names.map((p) => p.name));
+    const f = await slipFigures(words, (keyword) => (JSON.parse(index.replyBytes(keyword, '', SEARCH_LIMIT).toString()) as { id: number }[]).map((p) => p.id));
+    expect(words.length).toBeGreaterThan(100);
+    expect(f.inTen / f.slips, f.missed.join(', ')).toBeGreaterThanOrEqual(0.95);
+    expect(f.first / f.slips).toBeGreaterThanOrEqual(0.8);
+  });
+
+  it('takes catalogue changes into the index where it stands, and asks the database while a new one is built', async () => {
     const db = s.app.ctx.db;
     const version = sharedCounter(counterReader(db, s.app.ctx.prepared, 'catalogue_version'));
     const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: versionedCache(version) });
     await search.refresh();
-    expect(search.figures()).toMatchObject({ version: await version(), last: 'built', threads: 0 });
+    expect(search.figures()).toMatchObject({ version: await version(), last: 'built' });
     const milk = await db.selectFrom('product').select('id').where('code', '=', 'GKD-001').executeTakeFirstOrThrow();
     const found = async (keyword: string) => JSON.parse((await search.reply(keyword, GOKUL)).text) as { id: number; name: string; price: string; stock: string }[];
     const milkOf = async () => (await found('toned cow milk')).find((p) => p.id === milk.id);
@@ -87,85 +111,33 @@ describe('search from the in-memory index', () => {
     expect(stock.first).toMatchObject({ stock: 'O', price: '29,54' });
     expect(search.figures()!.last).toBe('updated');
 
-    // A new name moves the product among the words: the database answers until a new index is built.
-    expect((await servedBy(() => db.updateTable('product').set({ name: 'Toned Cow Milk Zanzibar' }).where('id', '=', milk.id).execute())).database).toBe(1);
-    expect(search.figures()!.last).toBe('built');
+    // A new name moves the product among the words: the index holds it apart, and a new product too.
+    expect((await servedBy(() => db.updateTable('product').set({ name: 'Toned Cow Milk Zanzibar' }).where('id', '=', milk.id).execute())).database).toBe(0);
+    expect(search.figures()).toMatchObject({ last: 'updated', apart: 1 });
     expect((await found('zanzibar'))[0].id).toBe(milk.id);
-    // So does a vendor's change, and a product withdrawn.
-    await servedBy(() => db.updateTable('vendor').set({ sort: 99 }).where('email', '=', GOKUL).execute());
-    expect(search.figures()!.last).toBe('built');
+    const leaf = await db.selectFrom('category').select('id').where('vendor_id', '=', (await db.selectFrom('vendor').select('id').where('email', '=', GOKUL).executeTakeFirstOrThrow()).id).where('level', '=', 3).executeTakeFirstOrThrow();
+    const vendor = (await db.selectFrom('product').select('vendor_id').where('id', '=', milk.id).executeTakeFirstOrThrow()).vendor_id;
+    const { id } = await db.insertInto('product').values({ code: 'ZNZ-1', vendor_id: vendor, category_id: leaf.id, name: 'Zanzibar Ghee', description: '', created_at: stamp(), sort: 1 }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('product_size').values({ product_id: id, sort: 1, size: '1 kg', price: 50000, mrp: null, coins: null }).execute();
+    expect((await found('zanzibar ghee'))[0]).toMatchObject({ id, price: '500' });
+    expect(search.served().database).toBe(0);
+    // A vendor's new place only reorders the list without a word; its new key is in every record of
+    // its products: the database answers until a new index is built.
+    expect((await servedBy(() => db.updateTable('vendor').set({ sort: 99, rating: 4.5 }).where('email', '=', GOKUL).execute())).database).toBe(0);
+    expect(search.figures()).toMatchObject({ last: 'updated' });
+    const listed = async () => (JSON.parse((await search.reply('', '')).text) as { vendor_id: string }[]).map((p) => p.vendor_id);
+    expect((await listed()).indexOf(GOKUL)).toBe(-1);
+    const other = (await listed())[0];
+    expect((await servedBy(() => db.updateTable('vendor').set({ email: 'renamed@vendors.marketory.in' }).where('email', '=', other).execute())).database).toBe(1);
+    expect(search.figures()).toMatchObject({ last: 'built', apart: 0 });
+    expect(await listed()).toContain('renamed@vendors.marketory.in');
+    // A product withdrawn, and one deleted, leave at once.
     await db.updateTable('product').set({ active: 'N' }).where('id', '=', milk.id).execute();
+    await db.deleteFrom('product_size').where('product_id', '=', id).execute();
+    await db.deleteFrom('product').where('id', '=', id).execute();
     expect(await found('zanzibar')).toEqual([]);
-    await search.refresh();
-    expect(search.figures()!.last).toBe('built');
-    expect(await found('zanzibar')).toEqual([]);
+    expect(search.figures()!.last).toBe('updated');
     search.close();
-  });
-
-  it('keeps part of a round of more distinct searches than its budget holds, to be asked again', async () => {
-    const db = s.app.ctx.db;
-    const version = sharedCounter(counterReader(db, s.app.ctx.prepared, 'catalogue_version'));
-    const names = await db.selectFrom('product').select('name').where('active', '=', 'Y').execute();
-    const round = [...new Set(names.map((p) => p.name.split(' ')[0].toLowerCase()))].flatMap((w) => [w, `${w} fresh`]).slice(0, 60);
-    const index = await loadSearchIndex(db, 0);
-    const total = round.reduce((n, w) => n + Buffer.byteLength(index.replyText(w, '', SEARCH_LIMIT)), 0);
-    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: versionedCache(version), keptBytes: Math.floor(total / 3) });
-    try {
-      await search.refresh();
-      const ask = async () => {
-        const out = [];
-        for (const w of round) out.push(await search.reply(w, ''));
-        return out;
-      };
-      let last = await ask();
-      for (let pass = 0; pass < 10; pass++) last = await ask();
-      // Kept in the order asked, every reply would be dropped before its turn came again.
-      const again = await ask();
-      expect(round.length).toBe(60);
-      expect(again.filter((r, i) => r === last[i]).length).toBeGreaterThan(5);
-      expect(again.map((r) => r.text)).toEqual(round.map((w) => index.replyText(w, '', SEARCH_LIMIT)));
-    } finally {
-      search.close();
-    }
-  });
-
-  it('answers from search threads what the database answers, and takes changes into every thread', async () => {
-    const db = s.app.ctx.db;
-    const version = sharedCounter(counterReader(db, s.app.ctx.prepared, 'catalogue_version'));
-    const search = productSearch({ db, kind: s.app.ctx.dbKind, catalogueVersion: version, cached: versionedCache(version), threads: 2, threadsFrom: 0 });
-    try {
-      await search.refresh();
-      expect(search.figures()).toMatchObject({ threads: 2, last: 'built' });
-      const before = search.served();
-      for (const vendor of ['', GOKUL])
-        for (const keyword of keywords) {
-          const fromDb = JSON.stringify(await searchProducts(db, s.app.ctx.dbKind, keyword, vendor));
-          // Twice: the second reply may be the one kept.
-          for (let k = 0; k < 2; k++) expect((await search.reply(keyword, vendor)).text, `${keyword} / ${vendor}`).toBe(fromDb);
-        }
-      expect(search.served().database).toBe(before.database);
-
-      // Searches asked together come back in one memory; a reply kept holds no more than its own.
-      const together = ['tomato', 'milk', 'paneer', 'bread', 'curd', 'ghee'].map((w) => `${w} fresh`);
-      await Promise.all(together.map((keyword) => search.reply(keyword, '')));
-      for (const keyword of together) {
-        const { bytes } = await search.reply(keyword, '');
-        expect(bytes.buffer.byteLength, keyword).toBe(bytes.byteLength);
-      }
-
-      const first = async () => (JSON.parse((await search.reply('paneer', '')).text) as { id: number; price: string }[])[0];
-      const paneer = await first();
-      const price = async () => (await first()).price;
-      const was = await price();
-      await db.updateTable('product_size').set({ price: 7700 }).where('product_id', '=', paneer.id).execute();
-      const now = await price();
-      expect(now).not.toBe(was);
-      expect(now).toMatch(/^77/);
-      expect(search.figures()).toMatchObject({ last: 'updated', version: await version() });
-      expect(search.served().database).toBe(before.database);
-    } finally {
-      search.close();
-    }
   });
 });
 

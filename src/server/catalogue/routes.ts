@@ -6,7 +6,7 @@ import { route, sameAccount } from '../http/route.js';
 import { versionedCache } from '../http/cache.js';
 import { counterReader, sharedCounter } from '../db/changes.js';
 import * as service from './service.js';
-import { productSearch } from './search-live.js';
+import { productSearch } from '../search/live.js';
 import { shopSettings } from '../settings.js';
 
 /** The shop's clock when no `shop_time_zone` setting names another. */
@@ -45,7 +45,6 @@ export function routes(app: FastifyInstance, ctx: ServerContext): void {
     kind: ctx.dbKind,
     catalogueVersion: version,
     cached,
-    threads: ctx.config.SEARCH_THREADS,
     onError: (err) => app.log.error({ err }, 'search index build failed'),
   });
   // The index is built once the server is up, without holding up listening; searches meanwhile ask the database.

@@ -14,7 +14,6 @@ import type {
 import type { Db } from '../db/connect.js';
 import { rupees } from '../money.js';
 import * as repo from './repository.js';
-import { CANDIDATE_STEPS, SEARCH_LIMIT, rank, searchPieces, wordsOf } from './search.js';
 
 /** A whole number from a form field, or null for anything else. */
 function wholeField(text: string): number | null {
@@ -211,57 +210,18 @@ export async function checkPin(db: Db, pincode: string): Promise<number> {
   return /^\d{6}$/.test(pin) && (await repo.servesPincode(db, pin)) ? 1 : 0;
 }
 
-/** How many candidates the database hands to the ranking at most, per step. */
-const CANDIDATES = 200;
-
 /** A found product's reply record: the card without its vendor's name, the stock letter also under `status`. */
 const found = ({ v_name: _, ...p }: VendorProductRecord): FoundProduct => ({ ...p, status: p.stock });
 
 export const foundRecord = (r: repo.ProductRow, sizes: Pick<Size, 'size' | 'price' | 'mrp' | 'coins'>[]) => found(productCard(r, sizes));
 
 /**
- * Products whose name or description match the words, best first, within one vendor when a vendor
- * key is given. No word lists the shop's first products. This is the database's answer; the
- * in-memory index answers the same while it is current.
+ * The found record's JSON text, exactly as `JSON.stringify(foundRecord(r, sizes))` writes it, made
+ * without the objects in between: a search index writes one for every product, and those objects
+ * were most of what its build allocated.
  */
-export async function searchProducts(db: Db, kind: 'sqlite' | 'postgres', keyword: string, vendorKey: string): Promise<FoundProduct[]> {
-  const words = wordsOf(keyword).slice(0, 8);
-  const vendor = vendorKey.trim();
-  if (keyword.trim() === '') return (await withSizes(db, await repo.firstProducts(db, vendor, SEARCH_LIMIT))).map(found);
-  if (words.length === 0) return [];
-  const whole = words.filter((w) => w.length >= 3);
-  const heads = [...new Set(whole.map((w) => w.slice(0, 3)))];
-  if (kind === 'postgres') {
-    // One statement: a round trip costs more than the candidates of a step that turns out unneeded.
-    const steps = await repo.searchSteps(db, { whole, pieces: searchPieces(words), heads, vendorKey: vendor, cap: CANDIDATES, few: CANDIDATE_STEPS.few });
-    const ranked = pipeline(words, steps);
-    const sizes = new Map(steps.map((r) => [r.id, r.sizes]));
-    return ranked.map((r) => foundRecord(r, sizes.get(r.id)!));
-  }
-  const step = (pieces: string[], every: boolean) => repo.searchCandidates(db, { pieces, every, vendorKey: vendor, cap: CANDIDATES });
-  const exact = await step(whole, true);
-  const near = exact.length < CANDIDATE_STEPS.few ? await step(searchPieces(words), false) : [];
-  const first = rank(words, union(exact, near), SEARCH_LIMIT);
-  const rows = first.length < CANDIDATE_STEPS.fewMatches ? rank(words, union(union(exact, near), await step(heads, false)), SEARCH_LIMIT) : first;
-  return (await withSizes(db, rows)).map(found);
-}
-
-function union<C extends { id: number }>(a: C[], b: C[]): C[] {
-  if (b.length === 0) return a;
-  const seen = new Set(a.map((c) => c.id));
-  return [...a, ...b.filter((c) => !seen.has(c.id))];
-}
-
-/**
- * The candidate steps over rows that the database found for all of them at once: whole words first,
- * where they are found there is no need to look for near ones; then any four-letter piece; and when
- * few of those match, the words' first three letters, since a wrong letter in a short word leaves no
- * four-letter piece whole ("panner" → "paneer").
- */
-function pipeline<C extends repo.SearchRow>(words: string[], rows: C[]): C[] {
-  const exact = rows.filter((r) => r.step === 1);
-  const near = exact.length < CANDIDATE_STEPS.few ? union(exact, rows.filter((r) => r.step === 2)) : exact;
-  const first = rank(words, near, SEARCH_LIMIT);
-  if (first.length >= CANDIDATE_STEPS.fewMatches) return first;
-  return rank(words, union(near, rows.filter((r) => r.step === 3)), SEARCH_LIMIT);
+export function foundJson(r: repo.ProductRow, sizes: Pick<Size, 'size' | 'price' | 'mrp' | 'coins'>[]): string {
+  const t = sizeTexts(sizes);
+  const q = JSON.stringify;
+  return `{"id":${q(r.id)},"product_code":${q(r.code)},"name":${q(r.name)},"photo_link":${q(r.image)},"product_allsize":${q(t.product_allsize)},"price":${q(t.price)},"mrp":${q(t.mrp)},"mk_coins":${q(t.mk_coins)},"stock":${q(r.stock)},"subscription":${q(r.subscription)},"vendor_id":${q(r.vendor_key)},"min_quantity":${q(String(r.min_quantity))},"max_quantity":${q(String(r.max_quantity))},"free_delivery":${q(r.free_delivery)},"status":${q(r.stock)}}`;
 }
