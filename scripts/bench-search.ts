@@ -33,7 +33,8 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 // merges them into p50/p95, overall and for each quarter second.
 const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 3));
 // The young generation's half that the shop runs with, as `npm run serve` starts it (MB).
-const SEMI_SPACE_MB = Number(process.env.BENCH_SEMI_SPACE_MB ?? 64);
+// The shop runs as `npm run serve` starts it: Node's own young generation unless one is asked for.
+const SEMI_SPACE_MB = process.env.BENCH_SEMI_SPACE_MB ? Number(process.env.BENCH_SEMI_SPACE_MB) : null;
 const LOAD = `
 import autocannon from ${JSON.stringify(path.resolve('node_modules/autocannon/autocannon.js'))};
 import fs from 'node:fs';
@@ -245,7 +246,7 @@ try {
 
   // The shop in a process of its own, on the same database, as `npm run serve` starts it.
   const started = Date.now();
-  const shop = spawn(process.execPath, [`--max-semi-space-size=${SEMI_SPACE_MB}`, '--import', 'tsx', 'scripts/bench-search-shop.ts'], {
+  const shop = spawn(process.execPath, [...(SEMI_SPACE_MB ? [`--max-semi-space-size=${SEMI_SPACE_MB}`] : []), '--import', 'tsx', 'scripts/bench-search-shop.ts'], {
     env: Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined)),
     stdio: ['ignore', 'pipe', 'inherit'],
   });

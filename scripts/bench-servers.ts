@@ -47,9 +47,11 @@ async function load(url: string, body: string, duration: number): Promise<{ rps:
 
 /** One `npm run serve` of its own; resolves with its address once it is open. */
 function startServer(): Promise<{ child: ChildProcess; address: string }> {
-  const child = spawn(process.execPath, ['--max-semi-space-size=64', '--import', 'tsx', 'src/server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
+    // As `npm run serve` runs it.
     env: {
       ...process.env,
+      MALLOC_ARENA_MAX: '2',
       DATABASE_URL: URL_,
       DATABASE_SCHEMA: schema,
       HOST: '127.0.0.1',
