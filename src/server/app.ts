@@ -46,19 +46,32 @@ export async function prepareDatabase(store: Store, config: Config, seed = true)
   return { migrated, seeded };
 }
 
-export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const store = await openStore(config);
-  const { migrated, seeded } = await prepareDatabase(store, config, options.seed !== false);
-
-  const app = Fastify({
-    ...loggerOptions(config, options.logger),
+/** How the shop's Fastify instance is made: its logger, proxy trust, body limit and framework errors. */
+export function serverOptions(config: Config, logger?: Logger | null) {
+  return {
+    ...loggerOptions(config, logger),
     trustProxy: config.TRUST_PROXY === 'true',
     bodyLimit: 1_048_576,
     // Long path segments reach the routes, which answer 404 for names they do not know.
     routerOptions: { maxParamLength: 500 },
     frameworkErrors,
     clientErrorHandler,
-  });
+  };
+}
+
+export interface ShopOptions {
+  config: Config;
+  /** The opened database, brought up to date (`prepareDatabase`). */
+  store: Store;
+  startup: { migrated: string[]; seeded: boolean };
+}
+
+/**
+ * The whole shop as a Fastify plugin: registered on the instance that the launcher (or a test)
+ * made, once the database is open and migrated. It closes the database when the instance closes.
+ */
+export async function shop(app: FastifyInstance, { config, store, startup }: ShopOptions): Promise<void> {
+  const { migrated, seeded } = startup;
   const ctx: ServerContext = {
     config,
     db: store.db,
@@ -128,6 +141,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ error: { code: 'not_found', message: 'Not found.' } });
   });
+}
 
+// Registered as the instance itself, not a child scope: its hooks, decorations and handlers are the server's.
+Object.assign(shop, { [Symbol.for('skip-override')]: true });
+
+/** A shop on its own instance: opens and prepares the database, then registers the shop on it. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const store = await openStore(config);
+  const startup = await prepareDatabase(store, config, options.seed !== false);
+  const app = Fastify(serverOptions(config, options.logger));
+  await app.register(shop, { config, store, startup });
   return app;
 }

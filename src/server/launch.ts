@@ -3,8 +3,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { loadConfig, SettingsError, type Config } from './config.js';
-import { buildServer } from './app.js';
-import type { Db } from './db/connect.js';
+import Fastify from 'fastify';
+import { prepareDatabase, serverOptions, shop } from './app.js';
+import { openStore, type Db } from './db/connect.js';
 import { createLogger } from './log.js';
 import { verifySecret } from './passwords.js';
 import { DEMO_PHONE } from './db/seed/index.js';
@@ -129,7 +130,15 @@ export async function launch(options: LaunchOptions = {}): Promise<void> {
     await options.prepare?.(config, log);
     const noApp = missingApp(config);
     if (noApp) throw new Error(noApp);
-    app = await buildServer(config, { logger: log });
+    // The database first, then the shop on a server of its own: a database that cannot be opened
+    // or brought up to date stops the start before anything listens.
+    const store = await openStore(config);
+    const startup = await prepareDatabase(store, config).catch(async (err: unknown) => {
+      await store.close();
+      throw err;
+    });
+    app = Fastify(serverOptions(config, log));
+    await app.register(shop, { config, store, startup });
     // Before the shop says it is open: a supervisor may stop it the moment it reads that line.
     process.on('SIGINT', () => stop('SIGINT'));
     process.on('SIGTERM', () => stop('SIGTERM'));
