@@ -18,7 +18,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 // One load process is near a full core at these rates; its own queueing would count as the servers'.
-const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 3));
+const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 4));
 const schema = `bench_servers_${process.pid}`;
 
 interface Result {
