@@ -13,6 +13,7 @@ import * as customerVersion from './2026-12-24l-customer-version.js';
 import * as pushStreams from './2027-01-02e-push-streams.js';
 import * as money64bit from './2027-01-02f-money-64bit.js';
 import * as orderPosition from './2027-01-02g-order-position.js';
+import * as orderLookups from './2027-01-02h-order-lookups.js';
 
 /** Every migration in order of its dated name; a new one is appended, none is edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02e-push-streams': pushStreams,
   '2027-01-02f-money-64bit': money64bit,
   '2027-01-02g-order-position': orderPosition,
+  '2027-01-02h-order-lookups': orderLookups,
 };
