@@ -117,6 +117,17 @@ describe('cash order', () => {
     expect(await s.app.ctx.db.selectFrom('orders').select('id').where('unique_id', '=', uid).execute()).toHaveLength(1);
   });
 
+  it('stores one order when its calls are sent together', async () => {
+    const uid = orderId();
+    const requests = await Promise.all([0, 1, 2].map(() => post(s.app, '/appcode/ajaxpay.php', request(uid), auth)));
+    expect(requests.map((r) => r.json)).toEqual([1, 1, 1]);
+    const stored = await Promise.all([0, 1].map(() => post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, auth)));
+    expect(stored.map((r) => r.json)).toEqual([1, 1]);
+    const rows = await s.app.ctx.db.selectFrom('orders').select(['id', 'item_total', 'name']).where('unique_id', '=', uid).execute();
+    expect(rows).toMatchObject([{ item_total: 43_000, name: 'Asha Verma' }]);
+    expect(await s.app.ctx.db.selectFrom('order_line').select('id').where('order_id', '=', rows[0].id).execute()).toHaveLength(1);
+  });
+
   it("refuses lines without their order request, and another customer's order id", async () => {
     const uid = orderId();
     expect((await post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, auth)).json).toBe(0);
@@ -264,6 +275,25 @@ describe('wallet order', () => {
     expect(await balance()).toBe(before);
     expect(await order(held)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded' });
     expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
+  });
+
+  it('frees the coupon of an order never paid once it is stale, for the next order that takes it', async () => {
+    const phone = TEAM[2].phone;
+    const who = await signIn(s.app, phone);
+    const unpaid = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(unpaid, { phone, payment_method: 'wallet', type: 'wallet', coupon_code: 'GOKUL5' }), who)).json).toBe(1);
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(unpaid) }, who)).json).toBe(1);
+    // A cash order whose lines never came waits too, but holds nothing and is left as it is.
+    const forgotten = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(forgotten, { phone }), who)).json).toBe(1);
+    await s.app.ctx.db.updateTable('orders').set({ created_at: '2020-01-01 00:00:00' }).where('unique_id', 'in', [unpaid, forgotten]).execute();
+
+    const next = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(next, { phone, coupon_code: 'GOKUL5' }), who)).json).toBe(1);
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(next) }, who)).json).toBe(1);
+    expect(await order(next)).toMatchObject({ discount: 2_150, status: 'In Progress' });
+    expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
+    expect(await order(forgotten)).toMatchObject({ status: 'Pending', has_lines: 'N' });
   });
 
   it("answers null for another account's fields", async () => {

@@ -1,5 +1,5 @@
-import type { ExpressionBuilder, Insertable, Updateable } from 'kysely';
-import type { Db } from '../db/connect.js';
+import { sql, type ExpressionBuilder, type Insertable, type Updateable } from 'kysely';
+import { slotted, type Db, type Slotted, type Store } from '../db/connect.js';
 import type { Trx } from '../auth/limits.js';
 import type { Database, OrderLineTable, OrdersTable } from '../db/database.js';
 import { stamp } from '../http/time.js';
@@ -67,8 +67,14 @@ export async function usedCouponIds(db: Db, customerId: number) {
   return new Map(rows.map((r) => [r.coupon_id as number, Number(r.n)]));
 }
 
+/** The columns of an order that the checkout decides by; the others are only written. */
+const ORDER_COLUMNS = [
+  'id', 'unique_id', 'customer_id', 'vendor_id', 'name', 'status', 'has_request', 'has_lines', 'payment_method', 'wallet_debit', 'amount',
+  'delivery_charge', 'fast_delivery', 'coupon_code', 'lat', 'lng',
+] as const;
+
 export async function orderByUid(db: Conn, uid: string) {
-  return db.selectFrom('orders').selectAll().where('unique_id', '=', uid).executeTakeFirst();
+  return db.selectFrom('orders').select(ORDER_COLUMNS).where('unique_id', '=', uid).executeTakeFirst();
 }
 
 export type OrderRow = NonNullable<Awaited<ReturnType<typeof orderByUid>>>;
@@ -85,25 +91,6 @@ export async function ensureOrder(trx: Trx, uid: string, customerId: number): Pr
 
 export async function updateOrder(trx: Trx, id: number, values: Updateable<OrdersTable>): Promise<void> {
   await trx.updateTable('orders').set(values).where('id', '=', id).execute();
-}
-
-export async function insertLines(trx: Trx, lines: Insertable<OrderLineTable>[]): Promise<void> {
-  if (lines.length) await trx.insertInto('order_line').values(lines).execute();
-}
-
-/** Products by code with their sizes, for pricing an order from the shop's own figures. */
-export async function productsByCode(db: Conn, codes: string[]) {
-  if (!codes.length) return [];
-  return db
-    .selectFrom('product')
-    .innerJoin('product_size', 'product_size.product_id', 'product.id')
-    .select([
-      'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
-      'product.min_quantity', 'product.max_quantity',
-      'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
-    ])
-    .where('product.code', 'in', codes)
-    .execute();
 }
 
 export async function walletBalance(db: Conn, customerId: number): Promise<number> {
@@ -136,12 +123,28 @@ const unpaidSince = (eb: OrdersWhere, walletBefore: string, onlineBefore: string
     ]),
   ]);
 
-export async function staleHolds(trx: Trx, customerId: number, before: string) {
-  return trx.selectFrom('orders').select('unique_id').where('customer_id', '=', customerId).where((eb) => heldSince(eb, before)).execute();
+/** Orders made before `holdBefore` count as held or unpaid wallet orders, before `onlineBefore` as unpaid online ones; `before` is the later of the two. */
+export interface StaleBounds {
+  holdBefore: string;
+  onlineBefore: string;
+  before: string;
 }
 
-export async function staleUnpaid(trx: Trx, customerId: number, walletBefore: string, onlineBefore: string) {
-  return trx.selectFrom('orders').select('unique_id').where('customer_id', '=', customerId).where((eb) => unpaidSince(eb, walletBefore, onlineBefore)).execute();
+/**
+ * What an interrupted checkout left waiting for this customer: held debits (no lines) and priced
+ * orders never paid (with lines). Both wait as "Pending", so the index on the customer's orders by
+ * status and age finds them without reading the customer's history.
+ */
+const staleOf = (eb: OrdersWhere, customerId: number, b: StaleBounds) =>
+  eb.and([
+    eb('customer_id', '=', customerId),
+    eb('status', '=', 'Pending'),
+    eb('created_at', '<', b.before),
+    eb.or([heldSince(eb, b.holdBefore), unpaidSince(eb, b.holdBefore, b.onlineBefore)]),
+  ]);
+
+export async function staleOrders(trx: Trx, customerId: number, bounds: StaleBounds) {
+  return trx.selectFrom('orders').select(ORDER_COLUMNS).where((eb) => staleOf(eb, customerId, bounds)).orderBy('id').execute();
 }
 
 /**
@@ -200,3 +203,213 @@ export async function settleGatewayPayment(trx: Trx, id: string, status: 'paid' 
   const res = await trx.updateTable('gateway_payment').set({ status, settled_at: stamp() }).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
+
+// The statements that placing an order runs every time, built once per server.
+
+/** The order request's fields, as the order keeps them. */
+export interface RequestFields {
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  suggestion: string;
+  house_no: string;
+  city: string;
+  locality: string;
+  pincode: string;
+  delivery_charge: number;
+  fast_delivery: string;
+  coupon_code: string;
+  claimed_amount: number;
+  payment_method: string;
+  subscribe: string;
+  time_slot: string;
+  app_version: string;
+}
+const REQUEST_FIELDS = [
+  'name', 'email', 'phone', 'address', 'suggestion', 'house_no', 'city', 'locality', 'pincode', 'delivery_charge', 'fast_delivery', 'coupon_code',
+  'claimed_amount', 'payment_method', 'subscribe', 'time_slot', 'app_version',
+] as const satisfies readonly (keyof RequestFields)[];
+
+export interface NewOrder extends RequestFields {
+  unique_id: string;
+  customer_id: number;
+  vendor_key: string;
+  /** The position the order names; with `toSaved` the saved address of this text gives it instead. */
+  lat: number | null;
+  lng: number | null;
+  toSaved: string | null;
+  created_at: string;
+}
+
+/** What pricing settles on an order. */
+export type PricedOrder = Required<Pick<Updateable<OrdersTable>,
+  'vendor_id' | 'item_total' | 'delivery_charge' | 'fast_delivery_charge' | 'discount' | 'coupon_id' | 'coupon_by' | 'membership_charge' | 'amount' | 'mk_coins' | 'subscribe' | 'status' | 'payment_status'>>;
+const PRICED_FIELDS = [
+  'vendor_id', 'item_total', 'delivery_charge', 'fast_delivery_charge', 'discount', 'coupon_id', 'coupon_by', 'membership_charge', 'amount', 'mk_coins', 'subscribe', 'status',
+  'payment_status',
+] as const satisfies readonly (keyof PricedOrder)[];
+
+export type LineRow = Required<Omit<Insertable<OrderLineTable>, 'id' | 'status'>>;
+const LINE_FIELDS = [
+  'order_id', 'product_id', 'product_code', 'name', 'image', 'size', 'price', 'mrp', 'mk_coins', 'quantity', 'subscribe', 'subscribe_date', 'subscribe_day',
+  'delivery', 'deliveries', 'bell', 'time_slot', 'topup', 'line_total', 'created_at',
+] as const satisfies readonly (keyof LineRow)[];
+
+/** A product size as pricing reads it, with its vendor. */
+export interface CatalogueRow {
+  id: number;
+  code: string;
+  name: string;
+  image: string;
+  vendor_id: number;
+  active: string;
+  stock: string;
+  subscription: string;
+  min_quantity: number;
+  max_quantity: number;
+  size: string;
+  price: number;
+  buy_once_price: number | null;
+  mrp: number | null;
+  coins: number | null;
+  vendor_name: string;
+  vendor_online: string;
+  vendor_lat: number;
+  vendor_lng: number;
+}
+
+/** Runs a slotted statement on this connection or transaction with the values of one call. */
+const run = <R>(conn: Conn, st: Slotted<string, R>, values: object) => conn.executeQuery<R>({ ...st.query, parameters: st.values(values as Record<string, unknown>) });
+
+export function orderStatements(db: Db, prepared: Store['prepared']) {
+  /** A statement run inside transactions: prepared once per connection on PostgreSQL, as the embedded database keeps every statement. */
+  const kept = <K extends string, R>(st: Slotted<K, R>) => {
+    prepared(st.query);
+    return st;
+  };
+  /** The saved address of the customer with this text and a position: the default one first, then the newest. */
+  const savedColumn = (eb: ExpressionBuilder<Database, 'orders'>, column: 'lat' | 'lng', customer: number, address: string) =>
+    eb
+      .selectFrom('customer_address')
+      .select(column)
+      .where('customer_id', '=', customer)
+      .where('address', '=', address)
+      .where('lat', 'is not', null)
+      .where('lng', 'is not', null)
+      .orderBy(sql`case when is_default = 'Y' then 0 else 1 end`)
+      .orderBy('id', 'desc')
+      .limit(1);
+  const newOrder = (toSaved: boolean) =>
+    kept(
+      slotted<keyof NewOrder, { id: number }>((s) =>
+        db
+          .insertInto('orders')
+          .values((eb) => ({
+            unique_id: s('unique_id'),
+            customer_id: s<number>('customer_id'),
+            status: 'Pending',
+            created_at: s('created_at'),
+            has_request: 'Y',
+            vendor_id: eb.selectFrom('vendor').select('id').where('email', '=', s('vendor_key')),
+            lat: toSaved ? savedColumn(eb, 'lat', s('customer_id'), s('toSaved')) : s<number>('lat'),
+            lng: toSaved ? savedColumn(eb, 'lng', s('customer_id'), s('toSaved')) : s<number>('lng'),
+            ...Object.fromEntries(REQUEST_FIELDS.map((f) => [f, s(f)])),
+          }))
+          .onConflict((oc) => oc.column('unique_id').doNothing())
+          .returning('id'),
+      ),
+    );
+  const fresh = { at: newOrder(false), toSaved: newOrder(true) };
+
+  type ByUid = { uid: string; customer: number; before: string };
+  const byUid = kept(
+    slotted<keyof ByUid, OrderRow & { waiting: unknown }>((s) =>
+      db
+        .selectFrom('orders')
+        .select(ORDER_COLUMNS)
+        // Whether the customer has an order waiting from before the holds' end; only then is it
+        // worth asking which (`staleOrders`). A plain test of the index, cheap to plan.
+        .select((eb) =>
+          eb
+            .exists(eb.selectFrom('orders').select('id').where('customer_id', '=', s<number>('customer')).where('status', '=', 'Pending').where('created_at', '<', s('before')))
+            .as('waiting'),
+        )
+        .where('unique_id', '=', s('uid')),
+    ),
+  );
+
+  const priced = kept(
+    slotted<keyof PricedOrder | 'id', never>((s) =>
+      db
+        .updateTable('orders')
+        .set({ has_lines: 'Y', ...Object.fromEntries(PRICED_FIELDS.map((f) => [f, s(f)])) })
+        .where('id', '=', s<number>('id')),
+    ),
+  );
+
+  // One statement per number of lines, its values taken from the rows in order.
+  const lineInserts = new Map<number, Slotted<string, never>>();
+  const lineInsert = (n: number) => {
+    let st = lineInserts.get(n);
+    if (!st) {
+      st = kept(slotted<string, never>((s) => db.insertInto('order_line').values(Array.from({ length: n }, (_, i) => Object.fromEntries(LINE_FIELDS.map((f) => [f, s(`${i}.${f}`)])) as unknown as LineRow))));
+      const expected = Array.from({ length: n }, (_, i) => LINE_FIELDS.map((f) => `${i}.${f}`)).flat();
+      if (st.slots.join() !== expected.join()) throw new Error('order_line insert: unexpected parameter order');
+      lineInserts.set(n, st);
+    }
+    return st;
+  };
+
+  const catalogueReads = new Map<number, (codes: readonly string[]) => Promise<CatalogueRow[]>>();
+  const catalogueRead = (n: number) => {
+    let read = catalogueReads.get(n);
+    if (!read) {
+      const st = slotted<string, CatalogueRow>((s) =>
+        db
+          .selectFrom('product')
+          .innerJoin('product_size', 'product_size.product_id', 'product.id')
+          .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+          .select([
+            'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
+            'product.min_quantity', 'product.max_quantity',
+            'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
+            'vendor.name as vendor_name', 'vendor.online_status as vendor_online', 'vendor.lat as vendor_lat', 'vendor.lng as vendor_lng',
+          ])
+          .where('product.code', 'in', Array.from({ length: n }, (_, i) => s(String(i)))),
+      );
+      if (st.slots.join() !== Array.from({ length: n }, (_, i) => String(i)).join()) throw new Error('catalogue read: unexpected parameter order');
+      read = prepared(st.query);
+      catalogueReads.set(n, read);
+    }
+    return read;
+  };
+  const bandsRead = prepared(db.selectFrom('delivery_band').select(['min_amount', 'max_amount', 'charge']).orderBy('id').compile());
+
+  return {
+    /** Inserts an order with its request, unless its id is taken; true when inserted. */
+    async insertNew(conn: Conn, o: NewOrder): Promise<boolean> {
+      return (await run(conn, o.toSaved === null ? fresh.at : fresh.toSaved, o)).rows.length === 1;
+    },
+    /** The order, and whether this customer has an order waiting from before `before` (see `staleOrders`). */
+    async orderAndWaiting(trx: Trx, uid: string, customerId: number, before: string) {
+      const row = (await run(trx, byUid, { uid, customer: customerId, before } satisfies ByUid)).rows[0];
+      return row && { ...row, waiting: Boolean(row.waiting) };
+    },
+    async insertLines(trx: Trx, lines: LineRow[]): Promise<void> {
+      if (!lines.length) return;
+      const st = lineInsert(lines.length);
+      await trx.executeQuery({ ...st.query, parameters: lines.flatMap((l) => LINE_FIELDS.map((f) => l[f])) });
+    },
+    async setPriced(trx: Trx, id: number, o: PricedOrder): Promise<void> {
+      await run(trx, priced, { ...o, id });
+    },
+    /** Products by code with their sizes and vendors, as the shop prices them now. */
+    async catalogue(codes: string[]): Promise<CatalogueRow[]> {
+      return codes.length ? catalogueRead(codes.length)(codes) : [];
+    },
+    bands: () => bandsRead([]),
+  };
+}
+
+export type OrderStatements = ReturnType<typeof orderStatements>;
