@@ -27,6 +27,8 @@ const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 // One load process is near a full core at these rates; its own queueing would count as the servers'.
 const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 3));
 const HISTORY = 999;
+/** A folder for the shop process's CPU profile (one per database), when set. */
+const PROFILE = process.env.BENCH_PROFILE_DIR;
 const PG_URL = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const schema = `bench_orders_${process.pid}`;
 
@@ -41,8 +43,8 @@ const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** One process of ours; resolves once it has said where it listens. */
-function startProcess(script: string, env: NodeJS.ProcessEnv, opened: RegExp): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--max-semi-space-size=64', '--import', 'tsx', script], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+function startProcess(script: string, env: NodeJS.ProcessEnv, opened: RegExp, flags: string[] = []): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--max-semi-space-size=64', ...flags, '--import', 'tsx', script], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.setEncoding('utf8');
@@ -156,7 +158,8 @@ async function statementsPerPlacement(kind: 'sqlite' | 'postgres'): Promise<numb
     await new Promise((r) => setTimeout(r, 300)); // the sweep's round at start
     const [c] = await customers(app.ctx.db, 1, 0);
     if (kind === 'sqlite') tap(Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1')), ['run', 'get', 'all', 'iterate']);
-    else tap(pg.Client.prototype as unknown as Record<string, unknown>, ['query']);
+    // Each statement ends in one Sync (a plain query text has none), and each is one round trip.
+    else tap((pg as unknown as { Connection: { prototype: Record<string, unknown> } }).Connection.prototype, ['sync', 'query']);
     const N = 20;
     const body = bodies(c.phone);
     // The first placement also reads the customer's record into the session cache; it is not counted.
@@ -205,7 +208,7 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
   const children: ChildProcess[] = [];
   let opened: Awaited<ReturnType<typeof openStore>> | null = null;
   try {
-    const shop = await startProcess('src/server/main.ts', env, /shop is open at (http:\/\/[^\s"]+?)\/?"/);
+    const shop = await startProcess('src/server/main.ts', env, /shop is open at (http:\/\/[^\s"]+?)\/?"/, PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []);
     children.push(shop.child);
     const bare = await startProcess('scripts/bench-orders-bare.ts', env, /(http:\/\/\S+)\n/);
     children.push(bare.child);
@@ -221,8 +224,12 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const groups = [await customers(db, CUSTOMERS, 0), await customers(db, CUSTOMERS, 0), await customers(db, CUSTOMERS, HISTORY)];
       const ports = [shop.port, bare.port, shop.port];
+      // Each round starts with another line, so no line is always the one after the seeding.
       const runs: Run[] = [];
-      for (const [i, g] of groups.entries()) runs.push(await load(ports[i], g, ROUND_SECONDS));
+      for (let k = 0; k < groups.length; k++) {
+        const i = (k + round) % groups.length;
+        runs[i] = await load(ports[i], groups[i], ROUND_SECONDS);
+      }
       runs.forEach((r, i) => lines[i].runs.push(r));
       lines[0].ratios.push(runs[0].rps / runs[1].rps);
       lines[2].ratios.push(runs[2].rps / runs[0].rps);
