@@ -1,18 +1,45 @@
 import { sql, type ExpressionBuilder, type Insertable, type Updateable } from 'kysely';
 import { slotted, type Db, type Slotted, type Store } from '../db/connect.js';
-import type { Trx } from '../auth/limits.js';
+import { underLimit, type Trx } from '../auth/limits.js';
 import type { Database, OrderLineTable, OrdersTable } from '../db/database.js';
 import { stamp } from '../http/time.js';
+import type { BandRow } from './pricing.js';
 
 /** The tariff in force: the newest active row. */
-export async function activeTariff(db: Db | Trx) {
+export async function activeTariff(db: Conn) {
   return db.selectFrom('delivery_tariff').select(['base_fare', 'per_km']).where('active', '=', 'Y').orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
 type Conn = Db | Trx;
+/** A connection inside a transaction that holds the customer's lock (`underCustomerLock`). */
+export type Tx = Db | Trx;
+
+/**
+ * Runs `fn` in one transaction that holds the customer's lock, which every step touching their
+ * orders or wallet takes. On PostgreSQL the transaction begins and takes the lock in one round
+ * trip: the same advisory lock that `underLimit` takes for the key `customer:<id>`. The embedded
+ * database runs one transaction at a time, each taking the file's write lock as it begins.
+ */
+export async function underCustomerLock<T>(db: Db, kind: 'sqlite' | 'postgres', customerId: number, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  const key = `customer:${customerId}`;
+  if (kind === 'sqlite') return underLimit(db, [key], fn);
+  // The key is put in the text, so that no value has to travel with it: a whole number only.
+  if (!Number.isSafeInteger(customerId)) throw new Error(`not a customer id: ${customerId}`);
+  return db.connection().execute(async (conn) => {
+    await sql.raw(`begin; select pg_advisory_xact_lock(hashtextextended('${key}', 0))`).execute(conn);
+    try {
+      const out = await fn(conn);
+      await sql.raw('commit').execute(conn);
+      return out;
+    } catch (err) {
+      await sql.raw('rollback').execute(conn);
+      throw err;
+    }
+  });
+}
 
 /** The service-charge bands in the order they are offered. */
-export async function bands(db: Db | Trx) {
+export async function bands(db: Conn) {
   return db.selectFrom('delivery_band').select(['min_amount', 'max_amount', 'charge']).orderBy('id').execute();
 }
 
@@ -80,7 +107,7 @@ export async function orderByUid(db: Conn, uid: string) {
 export type OrderRow = NonNullable<Awaited<ReturnType<typeof orderByUid>>>;
 
 /** Creates the order's row unless one exists; the caller then checks whose it is. */
-export async function ensureOrder(trx: Trx, uid: string, customerId: number): Promise<OrderRow> {
+export async function ensureOrder(trx: Tx, uid: string, customerId: number): Promise<OrderRow> {
   await trx
     .insertInto('orders')
     .values({ unique_id: uid, customer_id: customerId, status: 'Pending', created_at: stamp() })
@@ -89,7 +116,7 @@ export async function ensureOrder(trx: Trx, uid: string, customerId: number): Pr
   return (await orderByUid(trx, uid))!;
 }
 
-export async function updateOrder(trx: Trx, id: number, values: Updateable<OrdersTable>): Promise<void> {
+export async function updateOrder(trx: Tx, id: number, values: Updateable<OrdersTable>): Promise<void> {
   await trx.updateTable('orders').set(values).where('id', '=', id).execute();
 }
 
@@ -102,7 +129,7 @@ export async function walletBalance(db: Conn, customerId: number): Promise<numbe
   return Number(row.sum ?? 0);
 }
 
-export async function book(trx: Trx, customerId: number, amount: number, reference: string, note: string): Promise<void> {
+export async function book(trx: Tx, customerId: number, amount: number, reference: string, note: string): Promise<void> {
   await trx.insertInto('wallet_ledger').values({ customer_id: customerId, amount, reference, note, created_at: stamp() }).execute();
 }
 
@@ -143,7 +170,7 @@ const staleOf = (eb: OrdersWhere, customerId: number, b: StaleBounds) =>
     eb.or([heldSince(eb, b.holdBefore), unpaidSince(eb, b.holdBefore, b.onlineBefore)]),
   ]);
 
-export async function staleOrders(trx: Trx, customerId: number, bounds: StaleBounds) {
+export async function staleOrders(trx: Tx, customerId: number, bounds: StaleBounds) {
   return trx.selectFrom('orders').select(ORDER_COLUMNS).where((eb) => staleOf(eb, customerId, bounds)).orderBy('id').execute();
 }
 
@@ -190,7 +217,7 @@ export async function gatewayPayment(db: Conn, id: string) {
   return db.selectFrom('gateway_payment').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function openGatewayPayment(trx: Trx, id: string, customerId: number, amount: number): Promise<void> {
+export async function openGatewayPayment(trx: Tx, id: string, customerId: number, amount: number): Promise<void> {
   await trx
     .insertInto('gateway_payment')
     .values({ id, customer_id: customerId, amount, status: 'pending', created_at: stamp(), settled_at: null })
@@ -199,7 +226,7 @@ export async function openGatewayPayment(trx: Trx, id: string, customerId: numbe
 }
 
 /** Moves a pending gateway payment to its outcome; false when it was no longer pending. */
-export async function settleGatewayPayment(trx: Trx, id: string, status: 'paid' | 'failed'): Promise<boolean> {
+export async function settleGatewayPayment(trx: Tx, id: string, status: 'paid' | 'failed'): Promise<boolean> {
   const res = await trx.updateTable('gateway_payment').set({ status, settled_at: stamp() }).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
@@ -282,7 +309,22 @@ export interface CatalogueRow {
 /** Runs a slotted statement on this connection or transaction with the values of one call. */
 const run = <R>(conn: Conn, st: Slotted<string, R>, values: object) => conn.executeQuery<R>({ ...st.query, parameters: st.values(values as Record<string, unknown>) });
 
-export function orderStatements(db: Db, prepared: Store['prepared']) {
+/**
+ * The parameters of a statement whose slots name a line's field ("2.price") or a value of the
+ * order ("amount"), worked out once per statement rather than per call.
+ */
+function linesAndOrder(st: Slotted<string, unknown>): (lines: LineRow[], order: Record<string, unknown>) => unknown[] {
+  const getters = st.slots.map((name, i): ((lines: LineRow[], order: Record<string, unknown>) => unknown) => {
+    if (name === null) return () => st.query.parameters[i];
+    const m = /^(\d+)\.(\w+)$/.exec(name);
+    if (!m) return (_lines, order) => order[name];
+    const [row, field] = [Number(m[1]), m[2] as keyof LineRow];
+    return (lines) => lines[row][field];
+  });
+  return (lines, order) => getters.map((g) => g(lines, order));
+}
+
+export function orderStatements(db: Db, kind: 'sqlite' | 'postgres', prepared: Store['prepared']) {
   /** A statement run inside transactions: prepared once per connection on PostgreSQL, as the embedded database keeps every statement. */
   const kept = <K extends string, R>(st: Slotted<K, R>) => {
     prepared(st.query);
@@ -323,11 +365,20 @@ export function orderStatements(db: Db, prepared: Store['prepared']) {
   const fresh = { at: newOrder(false), toSaved: newOrder(true) };
 
   type ByUid = { uid: string; customer: number; before: string };
+  type ByUidRow = { [K in (typeof ORDER_COLUMNS)[number]]: OrderRow[K] } & {
+    waiting: unknown;
+    band_min: number | null;
+    band_max: number | null;
+    band_charge: number | null;
+  };
   const byUid = kept(
-    slotted<keyof ByUid, OrderRow & { waiting: unknown }>((s) =>
+    slotted<keyof ByUid, ByUidRow>((s) =>
       db
         .selectFrom('orders')
-        .select(ORDER_COLUMNS)
+        // The service-charge bands come with the order, one row each, read in the same statement.
+        .leftJoin('delivery_band', (join) => join.onTrue())
+        .select(ORDER_COLUMNS.map((c) => `orders.${c}` as const))
+        .select(['delivery_band.min_amount as band_min', 'delivery_band.max_amount as band_max', 'delivery_band.charge as band_charge'])
         // Whether the customer has an order waiting from before the holds' end; only then is it
         // worth asking which (`staleOrders`). A plain test of the index, cheap to plan.
         .select((eb) =>
@@ -335,30 +386,37 @@ export function orderStatements(db: Db, prepared: Store['prepared']) {
             .exists(eb.selectFrom('orders').select('id').where('customer_id', '=', s<number>('customer')).where('status', '=', 'Pending').where('created_at', '<', s('before')))
             .as('waiting'),
         )
-        .where('unique_id', '=', s('uid')),
+        .where('orders.unique_id', '=', s('uid'))
+        .orderBy('delivery_band.id'),
     ),
   );
 
-  const priced = kept(
-    slotted<keyof PricedOrder | 'id', never>((s) =>
-      db
-        .updateTable('orders')
-        .set({ has_lines: 'Y', ...Object.fromEntries(PRICED_FIELDS.map((f) => [f, s(f)])) })
-        .where('id', '=', s<number>('id')),
-    ),
-  );
+  const lineSlots = (n: number, s: (name: string) => unknown) => Array.from({ length: n }, (_, i) => Object.fromEntries(LINE_FIELDS.map((f) => [f, s(`${i}.${f}`)])) as unknown as LineRow);
+  const pricedSet = (s: (name: string) => unknown) => ({ has_lines: 'Y', ...Object.fromEntries(PRICED_FIELDS.map((f) => [f, s(f)])) });
+  const priced = kept(slotted<string, never>((s) => db.updateTable('orders').set(pricedSet(s)).where('id', '=', s<number>('id'))));
+  const pricedValues = linesAndOrder(priced);
 
-  // One statement per number of lines, its values taken from the rows in order.
-  const lineInserts = new Map<number, Slotted<string, never>>();
-  const lineInsert = (n: number) => {
-    let st = lineInserts.get(n);
-    if (!st) {
-      st = kept(slotted<string, never>((s) => db.insertInto('order_line').values(Array.from({ length: n }, (_, i) => Object.fromEntries(LINE_FIELDS.map((f) => [f, s(`${i}.${f}`)])) as unknown as LineRow))));
-      const expected = Array.from({ length: n }, (_, i) => LINE_FIELDS.map((f) => `${i}.${f}`)).flat();
-      if (st.slots.join() !== expected.join()) throw new Error('order_line insert: unexpected parameter order');
-      lineInserts.set(n, st);
+  // The lines and the priced order: on PostgreSQL one statement (the lines inserted in its `with`),
+  // one round trip fewer; on the embedded database, which has no such statement, two. One text per
+  // number of lines.
+  const settles = new Map<number, (trx: Tx, lines: LineRow[], order: PricedOrder & { id: number }) => Promise<void>>();
+  const settle = (n: number) => {
+    let run = settles.get(n);
+    if (run) return run;
+    if (kind === 'postgres') {
+      const st = kept(slotted<string, never>((s) => db.with('lines', (qc) => qc.insertInto('order_line').values(lineSlots(n, s))).updateTable('orders').set(pricedSet(s)).where('id', '=', s<number>('id'))));
+      const values = linesAndOrder(st);
+      run = async (trx, lines, order) => void (await trx.executeQuery({ ...st.query, parameters: values(lines, order) }));
+    } else {
+      const st = kept(slotted<string, never>((s) => db.insertInto('order_line').values(lineSlots(n, s))));
+      const values = linesAndOrder(st);
+      run = async (trx, lines, order) => {
+        await trx.executeQuery({ ...st.query, parameters: values(lines, {}) });
+        await trx.executeQuery({ ...priced.query, parameters: pricedValues([], order) });
+      };
     }
-    return st;
+    settles.set(n, run);
+    return run;
   };
 
   const catalogueReads = new Map<number, (codes: readonly string[]) => Promise<CatalogueRow[]>>();
@@ -384,31 +442,29 @@ export function orderStatements(db: Db, prepared: Store['prepared']) {
     }
     return read;
   };
-  const bandsRead = prepared(db.selectFrom('delivery_band').select(['min_amount', 'max_amount', 'charge']).orderBy('id').compile());
 
   return {
     /** Inserts an order with its request, unless its id is taken; true when inserted. */
     async insertNew(conn: Conn, o: NewOrder): Promise<boolean> {
       return (await run(conn, o.toSaved === null ? fresh.at : fresh.toSaved, o)).rows.length === 1;
     },
-    /** The order, and whether this customer has an order waiting from before `before` (see `staleOrders`). */
-    async orderAndWaiting(trx: Trx, uid: string, customerId: number, before: string) {
-      const row = (await run(trx, byUid, { uid, customer: customerId, before } satisfies ByUid)).rows[0];
-      return row && { ...row, waiting: Boolean(row.waiting) };
+    /** The order, whether this customer has an order waiting from before `before` (see `staleOrders`), and the service-charge bands. */
+    async orderAndBands(trx: Tx, uid: string, customerId: number, before: string) {
+      const rows = (await run(trx, byUid, { uid, customer: customerId, before } satisfies ByUid)).rows;
+      if (!rows.length) return null;
+      const { waiting, band_min: _min, band_max: _max, band_charge: _charge, ...order } = rows[0];
+      const bands: BandRow[] = rows.filter((r) => r.band_min !== null).map((r) => ({ min_amount: r.band_min!, max_amount: r.band_max!, charge: r.band_charge! }));
+      return { order: order satisfies OrderRow, waiting: Boolean(waiting), bands };
     },
-    async insertLines(trx: Trx, lines: LineRow[]): Promise<void> {
-      if (!lines.length) return;
-      const st = lineInsert(lines.length);
-      await trx.executeQuery({ ...st.query, parameters: lines.flatMap((l) => LINE_FIELDS.map((f) => l[f])) });
-    },
-    async setPriced(trx: Trx, id: number, o: PricedOrder): Promise<void> {
-      await run(trx, priced, { ...o, id });
+    /** Stores the order's lines and what pricing settled on it. */
+    async settle(trx: Tx, id: number, order: PricedOrder, lines: LineRow[]): Promise<void> {
+      if (!lines.length) throw new Error('an order without lines');
+      await settle(lines.length)(trx, lines, { ...order, id });
     },
     /** Products by code with their sizes and vendors, as the shop prices them now. */
     async catalogue(codes: string[]): Promise<CatalogueRow[]> {
       return codes.length ? catalogueRead(codes.length)(codes) : [];
     },
-    bands: () => bandsRead([]),
   };
 }
 

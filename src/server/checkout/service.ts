@@ -3,7 +3,6 @@ import { orderLine, type AppliedCoupon, type BandsReply, type ListedCoupon, type
 import type { Db } from '../db/connect.js';
 import type { Customer } from '../db/database.js';
 import type { ServerContext } from '../context.js';
-import { underLimit, type Trx } from '../auth/limits.js';
 import { shopSettings } from '../settings.js';
 import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
 import { addMinutes, stamp, today } from '../http/time.js';
@@ -98,7 +97,7 @@ export class CheckoutService {
   private readonly orders: repo.OrderStatements;
 
   constructor(private readonly ctx: ServerContext) {
-    this.orders = repo.orderStatements(ctx.db, ctx.prepared);
+    this.orders = repo.orderStatements(ctx.db, ctx.dbKind, ctx.prepared);
   }
 
   private get db() {
@@ -106,8 +105,8 @@ export class CheckoutService {
   }
 
   /** Every step that touches a customer's orders or wallet runs under that customer's lock. */
-  private locked<T>(customerId: number, fn: (trx: Trx) => Promise<T>): Promise<T> {
-    return underLimit(this.db, [`customer:${customerId}`], fn);
+  private locked<T>(customerId: number, fn: (trx: repo.Tx) => Promise<T>): Promise<T> {
+    return repo.underCustomerLock(this.db, this.ctx.dbKind, customerId, fn);
   }
 
   private couponUserId(c: Coupon, vendorKey: string): string {
@@ -196,7 +195,7 @@ export class CheckoutService {
    * Where the order goes: the position it names, else the saved address whose text it carries (the
    * checkout fills the address box from the chosen one). Null when neither gives one.
    */
-  private async destination(trx: Trx, customer: Customer, r: OrderRequest) {
+  private async destination(trx: repo.Tx, customer: Customer, r: OrderRequest) {
     return parseLatLng(r.cords) ?? (r.address.trim() === '' ? null : repo.savedPositionOf(trx, customer.id, r.address.trim()));
   }
 
@@ -215,18 +214,20 @@ export class CheckoutService {
     if (!ORDER_ID.test(uid) || records.some((l) => String(l.uniqueId ?? '').trim() !== uid)) return 0;
     // Lines of a known order that the contract cannot read end that order, as any other refused line does.
     const read = z.array(orderLine).safeParse(records);
-    // The shop's prices and bands are read before the customer's lock: no order of theirs changes them.
-    const [catalogue, bands] = read.success ? await Promise.all([this.orders.catalogue([...new Set(read.data.map((l) => l.product_code.trim()))]), this.orders.bands()]) : [[], []];
+    // The shop's prices are read before the customer's lock: no order of theirs changes them.
+    const catalogue = read.success ? await this.orders.catalogue([...new Set(read.data.map((l) => l.product_code.trim()))]) : [];
     return this.locked(customer.id, async (trx) => {
       const now = new Date();
-      const order = await this.orders.orderAndWaiting(trx, uid, customer.id, this.staleBefore(now).before);
+      const found = await this.orders.orderAndBands(trx, uid, customer.id, this.staleBefore(now).before);
+      if (!found) return 0;
+      const { order } = found;
       // The lines follow their order request; without it they name no order.
-      if (!order || order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
+      if (order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
       if (order.has_lines === 'Y') return 1;
-      if (order.waiting) await this.endStale(trx, customer.id, now);
+      if (found.waiting) await this.endStale(trx, customer.id, now);
       try {
         if (!read.success) throw new Refusal(`A line the shop cannot read: ${read.error.issues[0]?.path.join('.')} ${read.error.issues[0]?.message}`);
-        await this.price(trx, customer, order, read.data, catalogue, bands);
+        await this.price(trx, customer, order, read.data, catalogue, found.bands);
         return 1;
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
@@ -237,7 +238,7 @@ export class CheckoutService {
     });
   }
 
-  private async price(trx: Trx, customer: Customer, order: repo.OrderRow, lines: ReadOrderLine[], catalogue: repo.CatalogueRow[], bands: BandRow[]): Promise<void> {
+  private async price(trx: repo.Tx, customer: Customer, order: repo.OrderRow, lines: ReadOrderLine[], catalogue: repo.CatalogueRow[], bands: BandRow[]): Promise<void> {
     const ceiling = BigInt(this.ctx.config.ORDER_MAX_RUPEES) * 100n;
     const overCeiling = () => new Refusal(`The order comes to more than ${rupeeLabel(Number(ceiling))}, the most one order may be`);
     const now = new Date();
@@ -324,12 +325,11 @@ export class CheckoutService {
     if (amount < 0) throw new Refusal('Negative amount');
     if (BigInt(amount) > ceiling) throw overCeiling();
 
-    await this.orders.insertLines(trx, rows);
     const paidByWallet = order.payment_method === 'wallet' && order.wallet_debit === amount;
     if (order.payment_method === 'wallet' && order.wallet_debit > 0 && !paidByWallet) {
       throw new Refusal(`Wallet debit ${rupees(order.wallet_debit)} is not the order amount ${rupees(amount)}`);
     }
-    await this.orders.setPriced(trx, order.id, {
+    await this.orders.settle(trx, order.id, {
       vendor_id: vendor.id,
       item_total: itemRupees * 100,
       delivery_charge: delivery * 100,
@@ -344,7 +344,7 @@ export class CheckoutService {
       // Cash is collected on delivery; a wallet order waits for its debit, an online one for the gateway.
       status: order.payment_method === 'cod' || paidByWallet ? 'In Progress' : 'Pending',
       payment_status: paidByWallet ? 'paid' : 'pending',
-    });
+    }, rows);
     if (order.payment_method === 'pay-u') await repo.openGatewayPayment(trx, order.unique_id, customer.id, amount);
   }
 
@@ -352,7 +352,7 @@ export class CheckoutService {
    * The service charge: the app's figure when it is one the shop would give for this order (the
    * bands, or the distance from the vendor to where the order goes), else the bands' own.
    */
-  private async deliveryCharge(trx: Trx, order: repo.OrderRow, vendor: { lat: number; lng: number }, bands: BandRow[], itemRupees: number, member: boolean, claimed: number): Promise<number> {
+  private async deliveryCharge(trx: repo.Tx, order: repo.OrderRow, vendor: { lat: number; lng: number }, bands: BandRow[], itemRupees: number, member: boolean, claimed: number): Promise<number> {
     const byBands = bandCharge(bands, itemRupees, member);
     if (claimed === byBands || order.lat === null || order.lng === null) return byBands;
     const tariff = await repo.activeTariff(trx);
@@ -362,7 +362,7 @@ export class CheckoutService {
   }
 
   /** Cancels an order that cannot be taken, giving back any wallet debit it holds. */
-  private async cancel(trx: Trx, order: repo.OrderRow, why: string): Promise<void> {
+  private async cancel(trx: repo.Tx, order: repo.OrderRow, why: string): Promise<void> {
     if (order.wallet_debit > 0) await repo.book(trx, order.customer_id, order.wallet_debit, `order:${order.unique_id}:return`, `Returned: ${why}`.slice(0, 300));
     await repo.updateOrder(trx, order.id, { status: 'Cancelled', payment_status: order.wallet_debit > 0 ? 'refunded' : 'failed', coupon_id: null });
   }
@@ -371,7 +371,7 @@ export class CheckoutService {
    * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
    * back to the wallet, and orders never paid stop holding their coupon.
    */
-  private async endStale(trx: Trx, customerId: number, now = new Date()): Promise<void> {
+  private async endStale(trx: repo.Tx, customerId: number, now = new Date()): Promise<void> {
     for (const o of await repo.staleOrders(trx, customerId, this.staleBefore(now))) {
       if (o.has_lines === 'N') {
         await this.cancel(trx, o, 'the order never arrived');
