@@ -27,7 +27,7 @@ const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / ROUNDS));
 // One load process is near a full core at these rates; its own queueing would count as the servers'.
 const LOADERS = Math.max(1, Number(process.env.BENCH_LOADERS ?? 3));
 const HISTORY = 999;
-/** A folder for the shop process's CPU profile (one per database), when set. */
+/** A folder for the CPU profiles of the shop and yardstick processes (one each per database), when set. */
 const PROFILE = process.env.BENCH_PROFILE_DIR;
 const PG_URL = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const schema = `bench_orders_${process.pid}`;
@@ -81,10 +81,14 @@ async function load(port: number, customers: LoadJob['customers'], seconds: numb
 }
 
 let made = 0;
-/** A group of new customers, each signed in, with `history` delivered orders behind them. */
-async function customers(db: Db, n: number, history: number): Promise<LoadJob['customers']> {
-  const out: LoadJob['customers'] = [];
-  for (let i = 0; i < n; i++) {
+/**
+ * Groups of new customers, each signed in, the `i`th group's with `history[i]` delivered orders
+ * behind them. The groups' customers are made in turn, so that every group's orders lie spread
+ * among the others' in the indexes, as a shop's customers do, and none has an index page of its own.
+ */
+async function customers(db: Db, n: number, history: number[]): Promise<LoadJob['customers'][]> {
+  const groups = history.map(() => [] as LoadJob['customers']);
+  for (let i = 0; i < n * groups.length; i++) {
     const phone = `71${String(++made).padStart(8, '0')}`;
     const row = await db
       .insertInto('customer')
@@ -96,10 +100,10 @@ async function customers(db: Db, n: number, history: number): Promise<LoadJob['c
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    out.push({ id: row.id, phone, token: await issueSession(db, row.id, 'session', 1) });
+    groups[i % groups.length].push({ id: row.id, phone, token: await issueSession(db, row.id, 'session', 1) });
   }
-  if (history) await pastOrders(db, out.map((c) => c.id), history);
-  return out;
+  for (const [g, each] of history.entries()) if (each) await pastOrders(db, groups[g].map((c) => c.id), each);
+  return groups;
 }
 
 /** Orders of the past two years as the shop leaves them: most delivered, some cancelled, a few under way. */
@@ -156,7 +160,7 @@ async function statementsPerPlacement(kind: 'sqlite' | 'postgres'): Promise<numb
   try {
     await app.ready();
     await new Promise((r) => setTimeout(r, 300)); // the sweep's round at start
-    const [c] = await customers(app.ctx.db, 1, 0);
+    const [[c]] = await customers(app.ctx.db, 1, [0]);
     if (kind === 'sqlite') tap(Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1')), ['run', 'get', 'all', 'iterate']);
     // Each statement ends in one Sync (a plain query text has none), and each is one round trip.
     else tap((pg as unknown as { Connection: { prototype: Record<string, unknown> } }).Connection.prototype, ['sync', 'query']);
@@ -208,13 +212,14 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
   const children: ChildProcess[] = [];
   let opened: Awaited<ReturnType<typeof openStore>> | null = null;
   try {
-    const shop = await startProcess('src/server/main.ts', env, /shop is open at (http:\/\/[^\s"]+?)\/?"/, PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []);
+    const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : [];
+    const shop = await startProcess('src/server/main.ts', env, /shop is open at (http:\/\/[^\s"]+?)\/?"/, profile);
     children.push(shop.child);
-    const bare = await startProcess('scripts/bench-orders-bare.ts', env, /(http:\/\/\S+)\n/);
+    const bare = await startProcess('scripts/bench-orders-bare.ts', env, /(http:\/\/\S+)\n/, profile);
     children.push(bare.child);
     opened = await openStore(loadConfig({ ...env, DATABASE_URL: kind === 'postgres' ? PG_URL : undefined }));
     const db = opened.db;
-    for (const port of [shop.port, bare.port]) await load(port, await customers(db, CUSTOMERS, 0), 2); // warm-up
+    for (const [i, g] of (await customers(db, CUSTOMERS, [0, 0])).entries()) await load([shop.port, bare.port][i], g, 2); // warm-up
 
     const lines: Line[] = [
       { name: 'shop', runs: [], ratios: [] },
@@ -222,7 +227,7 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
       { name: `shop, ${HISTORY} orders each before`, runs: [], ratios: [] },
     ];
     for (let round = 0; round < ROUNDS; round++) {
-      const groups = [await customers(db, CUSTOMERS, 0), await customers(db, CUSTOMERS, 0), await customers(db, CUSTOMERS, HISTORY)];
+      const groups = await customers(db, CUSTOMERS, [0, 0, HISTORY]);
       const ports = [shop.port, bare.port, shop.port];
       // Each round starts with another line, so no line is always the one after the seeding.
       const runs: Run[] = [];
