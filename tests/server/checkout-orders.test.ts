@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, startServer } from './helper.js';
 import { TEAM } from '../../src/server/db/seed/demo.js';
+import { age, holdFor, returned } from './wallet-hold.js';
 
 const s = startServer();
 const GOKUL = 'gokul.dairy@vendors.marketory.in';
@@ -294,6 +295,21 @@ describe('wallet order', () => {
     expect(await order(next)).toMatchObject({ discount: 2_150, status: 'In Progress' });
     expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
     expect(await order(forgotten)).toMatchObject({ status: 'Pending', has_lines: 'N' });
+  });
+
+  it('ends an order whose own debit ran past its hold before the lines came, and pays it back once', async () => {
+    const phone = TEAM[4].phone;
+    const who = await signIn(s.app, phone);
+    // The debit of the whole amount (430 of items and the 20 band) comes first, then the request.
+    const uid = await holdFor(s.app, phone, 450);
+    const balanceOf = async () => Number((await post(s.app, '/appcode/check_wallet_balance.php', { username: phone, phone, uniqueId: 'x' }, who)).json.balance);
+    const before = (await balanceOf()) + 450;
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { phone, payment_method: 'wallet', type: 'wallet' }), who)).json).toBe(1);
+    await age(s.app, [uid]);
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, who)).json).toBe(0);
+    expect(await order(uid)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded', has_lines: 'N' });
+    expect(await returned(s.app, uid)).toEqual({ amount: 45_000 });
+    expect(await balanceOf()).toBe(before);
   });
 
   it("answers null for another account's fields", async () => {

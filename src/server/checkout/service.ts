@@ -224,7 +224,12 @@ export class CheckoutService {
       // The lines follow their order request; without it they name no order.
       if (order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
       if (order.has_lines === 'Y') return 1;
-      if (found.waiting) await this.endStale(trx, customer.id, now);
+      // The stale orders ended may hold this one: a debit taken for it that waited past its hold was
+      // just given back, and the order ends with it rather than be priced as paid.
+      if (found.waiting && (await this.endStale(trx, customer.id, now)).has(order.id)) {
+        refused('the wallet debit waited past its hold and was given back');
+        return 0;
+      }
       try {
         if (!read.success) throw new Refusal(`A line the shop cannot read: ${read.error.issues[0]?.path.join('.')} ${read.error.issues[0]?.message}`);
         await this.price(trx, customer, order, read.data, catalogue, found.bands);
@@ -369,9 +374,10 @@ export class CheckoutService {
 
   /**
    * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
-   * back to the wallet, and orders never paid stop holding their coupon.
+   * back to the wallet, and orders never paid stop holding their coupon. Returns the orders it ended.
    */
-  private async endStale(trx: repo.Tx, customerId: number, now = new Date()): Promise<void> {
+  private async endStale(trx: repo.Tx, customerId: number, now = new Date()): Promise<Set<number>> {
+    const ended = new Set<number>();
     for (const o of await repo.staleOrders(trx, customerId, this.staleBefore(now))) {
       if (o.has_lines === 'N') {
         await this.cancel(trx, o, 'the order never arrived');
@@ -379,7 +385,9 @@ export class CheckoutService {
         await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
         await this.cancel(trx, o, 'never paid');
       }
+      ended.add(o.id);
     }
+    return ended;
   }
 
   private staleBefore(now: Date): repo.StaleBounds {
