@@ -186,6 +186,34 @@ describe('order lines', () => {
   });
 });
 
+describe('a long order', () => {
+  it('takes more lines and products than a cart usually has, the first time and again', async () => {
+    const GROCERS = 'grocers@vendors.marketory.in';
+    const sizes = await s.app.ctx.db
+      .selectFrom('product')
+      .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+      .innerJoin('product_size', 'product_size.product_id', 'product.id')
+      .select(['product.code', 'product_size.size', 'product.min_quantity'])
+      .where('vendor.email', '=', GROCERS)
+      .where('product.active', '=', 'Y')
+      .where('product.stock', '!=', 'O')
+      .orderBy('product.id')
+      .execute();
+    const items = [...new Map(sizes.map((p) => [p.code, p])).values()].slice(0, 24);
+    expect(items).toHaveLength(24);
+    for (const n of [24, 24, 30]) {
+      const uid = orderId();
+      expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { vendor_id: GROCERS }), auth)).json).toBe(1);
+      const data = JSON.stringify(Array.from({ length: n }, (_, i) => items[i % items.length]).map((p) => ({ product_code: p.code, size: p.size, quantity: Math.max(1, p.min_quantity), subscribe: 'No', uniqueId: uid })));
+      expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(1);
+      const o = await order(uid);
+      const kept = await s.app.ctx.db.selectFrom('order_line').select('line_total').where('order_id', '=', o.id).execute();
+      expect(kept).toHaveLength(n);
+      expect(o).toMatchObject({ status: 'In Progress', item_total: kept.reduce((sum, l) => sum + l.line_total, 0) });
+    }
+  });
+});
+
 describe('service charge', () => {
   // The vendor is at 28.5112,77.0701. Next door the charge is the base fare, 20; at 28.6,77.2 it is
   // 20.9 km by the maps service, 21 × 5 + 20 = 125. One 200g paneer is 90 rupees of items: band 30.

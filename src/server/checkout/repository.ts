@@ -324,10 +324,17 @@ function linesAndOrder(st: Slotted<string, unknown>): (lines: LineRow[], order: 
   return (lines, order) => getters.map((g) => g(lines, order));
 }
 
+/** Statements for orders of up to this many lines (or distinct products) are kept prepared. */
+const KEPT_LINES = 16;
+
 export function orderStatements(db: Db, kind: 'sqlite' | 'postgres', prepared: Store['prepared']) {
-  /** A statement run inside transactions: prepared once per connection on PostgreSQL, as the embedded database keeps every statement. */
-  const kept = <K extends string, R>(st: Slotted<K, R>) => {
-    prepared(st.query);
+  /**
+   * A statement run inside transactions: prepared once per connection on PostgreSQL, as the embedded
+   * database keeps every statement. Those of more lines than a cart usually has are not kept, so
+   * that orders of every length up to the most a server takes do not fill each connection with plans.
+   */
+  const kept = <K extends string, R>(st: Slotted<K, R>, lines = 1) => {
+    if (lines <= KEPT_LINES) prepared(st.query);
     return st;
   };
   /** The saved address of the customer with this text and a position: the default one first, then the newest. */
@@ -404,11 +411,11 @@ export function orderStatements(db: Db, kind: 'sqlite' | 'postgres', prepared: S
     let run = settles.get(n);
     if (run) return run;
     if (kind === 'postgres') {
-      const st = kept(slotted<string, never>((s) => db.with('lines', (qc) => qc.insertInto('order_line').values(lineSlots(n, s))).updateTable('orders').set(pricedSet(s)).where('id', '=', s<number>('id'))));
+      const st = kept(slotted<string, never>((s) => db.with('lines', (qc) => qc.insertInto('order_line').values(lineSlots(n, s))).updateTable('orders').set(pricedSet(s)).where('id', '=', s<number>('id'))), n);
       const values = linesAndOrder(st);
       run = async (trx, lines, order) => void (await trx.executeQuery({ ...st.query, parameters: values(lines, order) }));
     } else {
-      const st = kept(slotted<string, never>((s) => db.insertInto('order_line').values(lineSlots(n, s))));
+      const st = kept(slotted<string, never>((s) => db.insertInto('order_line').values(lineSlots(n, s))), n);
       const values = linesAndOrder(st);
       run = async (trx, lines, order) => {
         await trx.executeQuery({ ...st.query, parameters: values(lines, {}) });
@@ -421,25 +428,25 @@ export function orderStatements(db: Db, kind: 'sqlite' | 'postgres', prepared: S
 
   const catalogueReads = new Map<number, (codes: readonly string[]) => Promise<CatalogueRow[]>>();
   const catalogueRead = (n: number) => {
-    let read = catalogueReads.get(n);
-    if (!read) {
-      const st = slotted<string, CatalogueRow>((s) =>
-        db
-          .selectFrom('product')
-          .innerJoin('product_size', 'product_size.product_id', 'product.id')
-          .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
-          .select([
-            'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
-            'product.min_quantity', 'product.max_quantity',
-            'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
-            'vendor.name as vendor_name', 'vendor.online_status as vendor_online', 'vendor.lat as vendor_lat', 'vendor.lng as vendor_lng',
-          ])
-          .where('product.code', 'in', Array.from({ length: n }, (_, i) => s(String(i)))),
-      );
-      if (st.slots.join() !== Array.from({ length: n }, (_, i) => String(i)).join()) throw new Error('catalogue read: unexpected parameter order');
-      read = prepared(st.query);
-      catalogueReads.set(n, read);
-    }
+    const known = catalogueReads.get(n);
+    if (known) return known;
+    const { query, slots } = slotted<string, CatalogueRow>((s) =>
+      db
+        .selectFrom('product')
+        .innerJoin('product_size', 'product_size.product_id', 'product.id')
+        .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+        .select([
+          'product.id', 'product.code', 'product.name', 'product.image', 'product.vendor_id', 'product.active', 'product.stock', 'product.subscription',
+          'product.min_quantity', 'product.max_quantity',
+          'product_size.size', 'product_size.price', 'product_size.buy_once_price', 'product_size.mrp', 'product_size.coins',
+          'vendor.name as vendor_name', 'vendor.online_status as vendor_online', 'vendor.lat as vendor_lat', 'vendor.lng as vendor_lng',
+        ])
+        .where('product.code', 'in', Array.from({ length: n }, (_, i) => s(String(i)))),
+    );
+    // The codes are the parameters, in order.
+    if (slots.join() !== Array.from({ length: n }, (_, i) => String(i)).join()) throw new Error('catalogue read: unexpected parameters');
+    const read = n <= KEPT_LINES ? prepared(query) : async (codes: readonly string[]) => (await db.executeQuery<CatalogueRow>({ ...query, parameters: codes })).rows;
+    catalogueReads.set(n, read);
     return read;
   };
 
