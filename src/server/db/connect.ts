@@ -18,9 +18,9 @@ export interface Store {
    * One compiled read as a statement prepared once (per connection on PostgreSQL), run with new
    * values on each call without building the query again: for the reads every request makes. On
    * the embedded database the read runs at the end of the loop's turn (`atTurnEnd`), so it never
-   * sees less than what was committed when it was asked for. On PostgreSQL the statement stays
-   * prepared when the query builder runs the same text (inside a transaction, say), which is how a
-   * write that every order makes is given: compiled once, then run by `executeQuery`.
+   * sees less than what was committed when it was asked for. On PostgreSQL the text stays prepared
+   * when the query builder runs it too: a statement that transactions run on every order is given
+   * here once for that, and then run by `executeQuery` inside them.
    */
   prepared<R>(query: CompiledQuery<R>): (parameters: readonly unknown[]) => Promise<R[]>;
 }
