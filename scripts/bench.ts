@@ -11,6 +11,10 @@ import { issueSession } from '../src/server/auth/sessions.js';
 import { DEMO_PHONE } from '../src/server/db/seed/index.js';
 
 // Throughput of the shop's endpoints against a bare Fastify route in a process of its own, loopback only.
+if (process.argv.includes('orders')) {
+  await import('./bench-orders.js');
+  process.exit(0);
+}
 if (process.argv.includes('--servers')) {
   await import('./bench-servers.js');
   process.exit(0);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, startServer } from './helper.js';
 import { TEAM } from '../../src/server/db/seed/demo.js';
+import { age, holdFor, returned } from './wallet-hold.js';
 
 const s = startServer();
 const GOKUL = 'gokul.dairy@vendors.marketory.in';
@@ -117,6 +118,17 @@ describe('cash order', () => {
     expect(await s.app.ctx.db.selectFrom('orders').select('id').where('unique_id', '=', uid).execute()).toHaveLength(1);
   });
 
+  it('stores one order when its calls are sent together', async () => {
+    const uid = orderId();
+    const requests = await Promise.all([0, 1, 2].map(() => post(s.app, '/appcode/ajaxpay.php', request(uid), auth)));
+    expect(requests.map((r) => r.json)).toEqual([1, 1, 1]);
+    const stored = await Promise.all([0, 1].map(() => post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, auth)));
+    expect(stored.map((r) => r.json)).toEqual([1, 1]);
+    const rows = await s.app.ctx.db.selectFrom('orders').select(['id', 'item_total', 'name']).where('unique_id', '=', uid).execute();
+    expect(rows).toMatchObject([{ item_total: 43_000, name: 'Asha Verma' }]);
+    expect(await s.app.ctx.db.selectFrom('order_line').select('id').where('order_id', '=', rows[0].id).execute()).toHaveLength(1);
+  });
+
   it("refuses lines without their order request, and another customer's order id", async () => {
     const uid = orderId();
     expect((await post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, auth)).json).toBe(0);
@@ -171,6 +183,34 @@ describe('order lines', () => {
     expect(o.status).toBe(stored ? 'In Progress' : 'Cancelled');
     const kept = await s.app.ctx.db.selectFrom('order_line').select('id').where('order_id', '=', o.id).execute();
     expect(kept).toHaveLength(stored ? items.length : 0);
+  });
+});
+
+describe('a long order', () => {
+  it('takes more lines and products than a cart usually has, the first time and again', async () => {
+    const GROCERS = 'grocers@vendors.marketory.in';
+    const sizes = await s.app.ctx.db
+      .selectFrom('product')
+      .innerJoin('vendor', 'vendor.id', 'product.vendor_id')
+      .innerJoin('product_size', 'product_size.product_id', 'product.id')
+      .select(['product.code', 'product_size.size', 'product.min_quantity'])
+      .where('vendor.email', '=', GROCERS)
+      .where('product.active', '=', 'Y')
+      .where('product.stock', '!=', 'O')
+      .orderBy('product.id')
+      .execute();
+    const items = [...new Map(sizes.map((p) => [p.code, p])).values()].slice(0, 24);
+    expect(items).toHaveLength(24);
+    for (const n of [24, 24, 30]) {
+      const uid = orderId();
+      expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { vendor_id: GROCERS }), auth)).json).toBe(1);
+      const data = JSON.stringify(Array.from({ length: n }, (_, i) => items[i % items.length]).map((p) => ({ product_code: p.code, size: p.size, quantity: Math.max(1, p.min_quantity), subscribe: 'No', uniqueId: uid })));
+      expect((await post(s.app, '/appcode/addproducts.php', { data }, auth)).json).toBe(1);
+      const o = await order(uid);
+      const kept = await s.app.ctx.db.selectFrom('order_line').select('line_total').where('order_id', '=', o.id).execute();
+      expect(kept).toHaveLength(n);
+      expect(o).toMatchObject({ status: 'In Progress', item_total: kept.reduce((sum, l) => sum + l.line_total, 0) });
+    }
   });
 });
 
@@ -264,6 +304,40 @@ describe('wallet order', () => {
     expect(await balance()).toBe(before);
     expect(await order(held)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded' });
     expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
+  });
+
+  it('frees the coupon of an order never paid once it is stale, for the next order that takes it', async () => {
+    const phone = TEAM[2].phone;
+    const who = await signIn(s.app, phone);
+    const unpaid = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(unpaid, { phone, payment_method: 'wallet', type: 'wallet', coupon_code: 'GOKUL5' }), who)).json).toBe(1);
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(unpaid) }, who)).json).toBe(1);
+    // A cash order whose lines never came waits too, but holds nothing and is left as it is.
+    const forgotten = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(forgotten, { phone }), who)).json).toBe(1);
+    await s.app.ctx.db.updateTable('orders').set({ created_at: '2020-01-01 00:00:00' }).where('unique_id', 'in', [unpaid, forgotten]).execute();
+
+    const next = orderId();
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(next, { phone, coupon_code: 'GOKUL5' }), who)).json).toBe(1);
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(next) }, who)).json).toBe(1);
+    expect(await order(next)).toMatchObject({ discount: 2_150, status: 'In Progress' });
+    expect(await order(unpaid)).toMatchObject({ status: 'Cancelled', coupon_id: null });
+    expect(await order(forgotten)).toMatchObject({ status: 'Pending', has_lines: 'N' });
+  });
+
+  it('ends an order whose own debit ran past its hold before the lines came, and pays it back once', async () => {
+    const phone = TEAM[4].phone;
+    const who = await signIn(s.app, phone);
+    // The debit of the whole amount (430 of items and the 20 band) comes first, then the request.
+    const uid = await holdFor(s.app, phone, 450);
+    const balanceOf = async () => Number((await post(s.app, '/appcode/check_wallet_balance.php', { username: phone, phone, uniqueId: 'x' }, who)).json.balance);
+    const before = (await balanceOf()) + 450;
+    expect((await post(s.app, '/appcode/ajaxpay.php', request(uid, { phone, payment_method: 'wallet', type: 'wallet' }), who)).json).toBe(1);
+    await age(s.app, [uid]);
+    expect((await post(s.app, '/appcode/addproducts.php', { data: lines(uid) }, who)).json).toBe(0);
+    expect(await order(uid)).toMatchObject({ status: 'Cancelled', payment_status: 'refunded', has_lines: 'N' });
+    expect(await returned(s.app, uid)).toEqual({ amount: 45_000 });
+    expect(await balanceOf()).toBe(before);
   });
 
   it("answers null for another account's fields", async () => {

@@ -22,6 +22,7 @@ const LANDED: Record<string, string> = {
   '2027-01-02f-money-64bit.ts': '3b01ab51d5590fc6e0f517d4f6e11900bb62aa6e3fccb6d544c9318669a83895',
   '2027-01-02g-order-position.ts': '78c6fd721581898f3dfbc0f1d82f7b4833bca57bc594eb31cf774945d6ab2cfa',
   '2027-01-02i-settings-version.ts': '400178eacc1f2c167902fc95a37dbad30af31615660c23fea3a38fa8c8205d7c',
+  '2027-01-02j-order-lookups.ts': '30a38601e4ff335ede173506af4ca8352fe2016cc3f6e4d7da5a0d5306c82e3d',
   // The helpers the landed migrations call.
   'util.ts': '7098d2d141c44419b75d4a803d032a1bd643bdba242437f2621095f70f61583e',
 };

@@ -3,12 +3,11 @@ import { orderLine, type AppliedCoupon, type BandsReply, type ListedCoupon, type
 import type { Db } from '../db/connect.js';
 import type { Customer } from '../db/database.js';
 import type { ServerContext } from '../context.js';
-import { underLimit, type Trx } from '../db/locks.js';
 import { shopSettings } from '../settings.js';
 import { rupeeLabel, rupees, rupeesOfText } from '../money.js';
 import { addMinutes, stamp, today } from '../time.js';
 import { distanceText, haversineKm, parseLatLng } from '../standins/maps.js';
-import { bandCharge, couponDiscount, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, wholeRupees } from './pricing.js';
+import { bandCharge, couponDiscount, type BandRow, deliveriesOf, distanceCharge, lineRupeesExact, paiseOf, wholeRupees } from './pricing.js';
 import * as repo from './repository.js';
 
 export async function deliveryTariff(db: Db): Promise<TariffReply> {
@@ -70,16 +69,44 @@ export function onceOrSubscribed(item: { subscription: string; price: number; bu
   return !subscribe && item.subscription === 'Y' ? (item.buy_once_price ?? item.price) : item.price;
 }
 
+/** The order request's fields as the order keeps them, cut to their columns. */
+function requestFields(r: OrderRequest): repo.RequestFields {
+  return {
+    name: r.name.slice(0, 160),
+    email: r.email.slice(0, 254),
+    phone: r.phone.slice(0, 20),
+    address: r.address,
+    suggestion: r.suggestion,
+    house_no: r.house_no.slice(0, 60),
+    city: r.city.slice(0, 120),
+    locality: r.locality.slice(0, 120),
+    pincode: r.pincode.slice(0, 12),
+    // The app's own figures, kept until the lines come; pricing replaces them with the shop's.
+    delivery_charge: Math.max(0, paiseOf(r.delivery_charge) ?? 0),
+    fast_delivery: r.fast_delivery === 'F' ? 'F' : 'N',
+    coupon_code: r.coupon_code.trim().toUpperCase().slice(0, 40),
+    claimed_amount: paiseOf(r.amount) ?? 0,
+    payment_method: r.payment_method,
+    subscribe: r.subscribe.slice(0, 8),
+    time_slot: r.time_slot.slice(0, 60),
+    app_version: r.app_version.slice(0, 20),
+  };
+}
+
 export class CheckoutService {
-  constructor(private readonly ctx: ServerContext) {}
+  private readonly orders: repo.OrderStatements;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.orders = repo.orderStatements(ctx.db, ctx.dbKind, ctx.prepared);
+  }
 
   private get db() {
     return this.ctx.db;
   }
 
   /** Every step that touches a customer's orders or wallet runs under that customer's lock. */
-  private locked<T>(customerId: number, fn: (trx: Trx) => Promise<T>): Promise<T> {
-    return underLimit(this.db, [`customer:${customerId}`], fn);
+  private locked<T>(customerId: number, fn: (trx: repo.Tx) => Promise<T>): Promise<T> {
+    return repo.underCustomerLock(this.db, this.ctx.dbKind, customerId, fn);
   }
 
   private couponUserId(c: Coupon, vendorKey: string): string {
@@ -134,6 +161,21 @@ export class CheckoutService {
     const uid = r.uniqueId.trim();
     if (!ORDER_ID.test(uid) || !METHODS.has(r.payment_method) || r.name.trim() === '' || r.phone.trim() === '') return 0;
     if (r.payment_method === 'wallet' && r.type !== 'wallet') return 0;
+    const fields = requestFields(r);
+    const named = parseLatLng(r.cords);
+    // A new order id, the usual case, is one statement that needs no lock: an insert is whole or not
+    // at all, and an id that is taken already (a repeat, a debit that came first) goes the long way.
+    const inserted = await this.orders.insertNew(this.db, {
+      ...fields,
+      unique_id: uid,
+      customer_id: customer.id,
+      vendor_key: r.vendor_id.trim(),
+      lat: named?.lat ?? null,
+      lng: named?.lng ?? null,
+      toSaved: named || r.address.trim() === '' ? null : r.address.trim(),
+      created_at: stamp(),
+    });
+    if (inserted) return 1;
     return this.locked(customer.id, async (trx) => {
       const order = await repo.ensureOrder(trx, uid, customer.id);
       if (order.customer_id !== customer.id || order.status === 'Cancelled') return 0;
@@ -144,30 +186,7 @@ export class CheckoutService {
       }
       const vendor = await repo.vendorByKey(trx, r.vendor_id.trim());
       const at = await this.destination(trx, customer, r);
-      await repo.updateOrder(trx, order.id, {
-        has_request: 'Y',
-        lat: at?.lat ?? null,
-        lng: at?.lng ?? null,
-        vendor_id: vendor?.id ?? null,
-        name: r.name.slice(0, 160),
-        email: r.email.slice(0, 254),
-        phone: r.phone.slice(0, 20),
-        address: r.address,
-        suggestion: r.suggestion,
-        house_no: r.house_no.slice(0, 60),
-        city: r.city.slice(0, 120),
-        locality: r.locality.slice(0, 120),
-        pincode: r.pincode.slice(0, 12),
-        // The app's own figures, kept until the lines come; pricing replaces them with the shop's.
-        delivery_charge: Math.max(0, paiseOf(r.delivery_charge) ?? 0),
-        fast_delivery: r.fast_delivery === 'F' ? 'F' : 'N',
-        coupon_code: r.coupon_code.trim().toUpperCase().slice(0, 40),
-        claimed_amount: paiseOf(r.amount) ?? 0,
-        payment_method: r.payment_method,
-        subscribe: r.subscribe.slice(0, 8),
-        time_slot: r.time_slot.slice(0, 60),
-        app_version: r.app_version.slice(0, 20),
-      });
+      await repo.updateOrder(trx, order.id, { ...fields, has_request: 'Y', lat: at?.lat ?? null, lng: at?.lng ?? null, vendor_id: vendor?.id ?? null });
       return 1;
     });
   }
@@ -176,7 +195,7 @@ export class CheckoutService {
    * Where the order goes: the position it names, else the saved address whose text it carries (the
    * checkout fills the address box from the chosen one). Null when neither gives one.
    */
-  private async destination(trx: Trx, customer: Customer, r: OrderRequest) {
+  private async destination(trx: repo.Tx, customer: Customer, r: OrderRequest) {
     return parseLatLng(r.cords) ?? (r.address.trim() === '' ? null : repo.savedPositionOf(trx, customer.id, r.address.trim()));
   }
 
@@ -195,17 +214,25 @@ export class CheckoutService {
     if (!ORDER_ID.test(uid) || records.some((l) => String(l.uniqueId ?? '').trim() !== uid)) return 0;
     // Lines of a known order that the contract cannot read end that order, as any other refused line does.
     const read = z.array(orderLine).safeParse(records);
+    // The shop's prices are read before the customer's lock: no order of theirs changes them.
+    const catalogue = read.success ? await this.orders.catalogue([...new Set(read.data.map((l) => l.product_code.trim()))]) : [];
     return this.locked(customer.id, async (trx) => {
-      // First, so that the order is read as it stands after: lines that come once its hold has
-      // ended find it cancelled and its debit given back, rather than pricing it on top of the return.
-      await this.endStale(trx, customer.id);
-      const order = await repo.orderByUid(trx, uid);
+      const now = new Date();
+      const found = await this.orders.orderAndBands(trx, uid, customer.id, this.staleBefore(now).before);
+      if (!found) return 0;
+      const { order } = found;
       // The lines follow their order request; without it they name no order.
-      if (!order || order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
+      if (order.customer_id !== customer.id || order.has_request !== 'Y' || order.status === 'Cancelled') return 0;
       if (order.has_lines === 'Y') return 1;
+      // The stale orders ended may hold this one: a debit taken for it that waited past its hold was
+      // just given back, and the order ends with it rather than be priced as paid.
+      if (found.waiting && (await this.endStale(trx, customer.id, now)).has(order.id)) {
+        refused('the wallet debit waited past its hold and was given back');
+        return 0;
+      }
       try {
         if (!read.success) throw new Refusal(`A line the shop cannot read: ${read.error.issues[0]?.path.join('.')} ${read.error.issues[0]?.message}`);
-        await this.price(trx, customer, order, read.data);
+        await this.price(trx, customer, order, read.data, catalogue, found.bands);
         return 1;
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
@@ -216,18 +243,17 @@ export class CheckoutService {
     });
   }
 
-  private async price(trx: Trx, customer: Customer, order: repo.OrderRow, lines: ReadOrderLine[]): Promise<void> {
-    const codes = [...new Set(lines.map((l) => l.product_code.trim()))];
+  private async price(trx: repo.Tx, customer: Customer, order: repo.OrderRow, lines: ReadOrderLine[], catalogue: repo.CatalogueRow[], bands: BandRow[]): Promise<void> {
     const ceiling = BigInt(this.ctx.config.ORDER_MAX_RUPEES) * 100n;
     const overCeiling = () => new Refusal(`The order comes to more than ${rupeeLabel(Number(ceiling))}, the most one order may be`);
-    const catalogue = await repo.productsByCode(trx, codes);
     const now = new Date();
     // Exact at any size: the ceiling below is checked on the true sum, never on a rounded one.
     let items = 0n;
     let coins = 0;
     let subscribed = false;
     let vendorId: number | null = null;
-    const rows = lines.map((l) => {
+    let seller: repo.CatalogueRow | null = null;
+    const rows = lines.map((l): repo.LineRow => {
       const code = l.product_code.trim();
       const size = l.size;
       const item = catalogue.find((p) => p.code === code && p.size === size);
@@ -235,6 +261,7 @@ export class CheckoutService {
       if (item.active !== 'Y' || item.stock === 'O') throw new Refusal(`${item.name} is not offered now`);
       if (vendorId !== null && vendorId !== item.vendor_id) throw new Refusal('Lines of more than one vendor');
       vendorId = item.vendor_id;
+      seller = item;
       const quantity = l.quantity;
       if (quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Bad quantity for ${code}`);
       if (quantity < item.min_quantity) throw new Refusal(`${item.name}: at least ${item.min_quantity} per order`);
@@ -275,12 +302,13 @@ export class CheckoutService {
       };
     });
     if (order.vendor_id !== null && order.vendor_id !== vendorId) throw new Refusal('The lines are not of the order’s vendor');
-    const vendor = (await repo.vendorById(trx, vendorId!))!;
+    const { vendor_name, vendor_online, vendor_lat, vendor_lng } = seller!;
+    const vendor = { id: vendorId!, name: vendor_name, lat: vendor_lat, lng: vendor_lng };
     // The app offers only vendors that are open; anything else is closed or offline.
-    if (vendor.online_status !== 'Y') throw new Refusal(`${vendor.name} takes no orders now`);
+    if (vendor_online !== 'Y') throw new Refusal(`${vendor.name} takes no orders now`);
     const itemRupees = Number(items);
     const member = isMember(customer, now);
-    const delivery = await this.deliveryCharge(trx, order, vendor, itemRupees, member, wholeRupees(order.delivery_charge));
+    const delivery = await this.deliveryCharge(trx, order, vendor, bands, itemRupees, member, wholeRupees(order.delivery_charge));
     const fast = order.fast_delivery === 'F' ? wholeRupees(Number((await shopSettings(trx, ['fast_delivery_charges'])).fast_delivery_charges ?? 0)) : 0;
 
     let discount = 0;
@@ -302,13 +330,11 @@ export class CheckoutService {
     if (amount < 0) throw new Refusal('Negative amount');
     if (BigInt(amount) > ceiling) throw overCeiling();
 
-    await repo.insertLines(trx, rows);
     const paidByWallet = order.payment_method === 'wallet' && order.wallet_debit === amount;
     if (order.payment_method === 'wallet' && order.wallet_debit > 0 && !paidByWallet) {
       throw new Refusal(`Wallet debit ${rupees(order.wallet_debit)} is not the order amount ${rupees(amount)}`);
     }
-    await repo.updateOrder(trx, order.id, {
-      has_lines: 'Y',
+    await this.orders.settle(trx, order.id, {
       vendor_id: vendor.id,
       item_total: itemRupees * 100,
       delivery_charge: delivery * 100,
@@ -323,7 +349,7 @@ export class CheckoutService {
       // Cash is collected on delivery; a wallet order waits for its debit, an online one for the gateway.
       status: order.payment_method === 'cod' || paidByWallet ? 'In Progress' : 'Pending',
       payment_status: paidByWallet ? 'paid' : 'pending',
-    });
+    }, rows);
     if (order.payment_method === 'pay-u') await repo.openGatewayPayment(trx, order.unique_id, customer.id, amount);
   }
 
@@ -331,8 +357,8 @@ export class CheckoutService {
    * The service charge: the app's figure when it is one the shop would give for this order (the
    * bands, or the distance from the vendor to where the order goes), else the bands' own.
    */
-  private async deliveryCharge(trx: Trx, order: repo.OrderRow, vendor: { lat: number; lng: number }, itemRupees: number, member: boolean, claimed: number): Promise<number> {
-    const byBands = bandCharge(await repo.bands(trx), itemRupees, member);
+  private async deliveryCharge(trx: repo.Tx, order: repo.OrderRow, vendor: { lat: number; lng: number }, bands: BandRow[], itemRupees: number, member: boolean, claimed: number): Promise<number> {
+    const byBands = bandCharge(bands, itemRupees, member);
     if (claimed === byBands || order.lat === null || order.lng === null) return byBands;
     const tariff = await repo.activeTariff(trx);
     if (!tariff) return byBands;
@@ -341,28 +367,33 @@ export class CheckoutService {
   }
 
   /** Cancels an order that cannot be taken, giving back any wallet debit it holds. */
-  private async cancel(trx: Trx, order: repo.OrderRow, why: string): Promise<void> {
+  private async cancel(trx: repo.Tx, order: repo.OrderRow, why: string): Promise<void> {
     if (order.wallet_debit > 0) await repo.book(trx, order.customer_id, order.wallet_debit, `order:${order.unique_id}:return`, `Returned: ${why}`.slice(0, 300));
     await repo.updateOrder(trx, order.id, { status: 'Cancelled', payment_status: order.wallet_debit > 0 ? 'refunded' : 'failed', coupon_id: null });
   }
 
   /**
    * Ends what an interrupted checkout left waiting: debits held for orders whose lines never came go
-   * back to the wallet, and orders never paid stop holding their coupon.
+   * back to the wallet, and orders never paid stop holding their coupon. Returns the orders it ended.
    */
-  private async endStale(trx: Trx, customerId: number, now = new Date()): Promise<void> {
-    const { holdBefore, onlineBefore } = this.staleBefore(now);
-    for (const h of await repo.staleHolds(trx, customerId, holdBefore)) {
-      await this.cancel(trx, (await repo.orderByUid(trx, h.unique_id))!, 'the order never arrived');
+  private async endStale(trx: repo.Tx, customerId: number, now = new Date()): Promise<Set<number>> {
+    const ended = new Set<number>();
+    for (const o of await repo.staleOrders(trx, customerId, this.staleBefore(now))) {
+      if (o.has_lines === 'N') {
+        await this.cancel(trx, o, 'the order never arrived');
+      } else {
+        await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
+        await this.cancel(trx, o, 'never paid');
+      }
+      ended.add(o.id);
     }
-    for (const o of await repo.staleUnpaid(trx, customerId, holdBefore, onlineBefore)) {
-      await repo.settleGatewayPayment(trx, o.unique_id, 'failed');
-      await this.cancel(trx, (await repo.orderByUid(trx, o.unique_id))!, 'never paid');
-    }
+    return ended;
   }
 
-  private staleBefore(now: Date) {
-    return { holdBefore: stamp(addMinutes(now, -this.ctx.config.ORDER_HOLD_SECONDS / 60)), onlineBefore: stamp(addMinutes(now, -ONLINE_MINUTES)) };
+  private staleBefore(now: Date): repo.StaleBounds {
+    const holdBefore = stamp(addMinutes(now, -this.ctx.config.ORDER_HOLD_SECONDS / 60));
+    const onlineBefore = stamp(addMinutes(now, -ONLINE_MINUTES));
+    return { holdBefore, onlineBefore, before: holdBefore > onlineBefore ? holdBefore : onlineBefore };
   }
 
   /**

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type MigrationProvider, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import type { Database } from './database.js';
 import { migrations } from './migrations/index.js';
 import type { Config } from '../config.js';
@@ -18,9 +18,43 @@ export interface Store {
    * One compiled read as a statement prepared once (per connection on PostgreSQL), run with new
    * values on each call without building the query again: for the reads every request makes. On
    * the embedded database the read runs at the end of the loop's turn (`atTurnEnd`), so it never
-   * sees less than what was committed when it was asked for.
+   * sees less than what was committed when it was asked for. On PostgreSQL the text stays prepared
+   * when the query builder runs it too: a statement that transactions run on every order is given
+   * here once for that, and then run by `executeQuery` inside them.
    */
   prepared<R>(query: CompiledQuery<R>): (parameters: readonly unknown[]) => Promise<R[]>;
+}
+
+const SLOT = '\u0000slot:';
+
+/**
+ * A query built and compiled once with named slots in place of its values: `values` gives the
+ * parameters of one run, for `conn.executeQuery({ ...query, parameters })` inside a transaction or
+ * for `prepared(query)` outside one. Statements run on every order then cost no building or
+ * compiling. A slot stands where a value goes; an `in` list of slots fixes the list's length.
+ */
+export interface Slotted<K extends string, R> {
+  query: CompiledQuery<R>;
+  /** The slot of each parameter, in order; null where the query has a value of its own. */
+  slots: readonly (K | null)[];
+  values(given: Record<K, unknown>): unknown[];
+}
+
+export function slotted<K extends string, R>(build: (slot: <T = string>(name: K) => T) => Compilable<R>): Slotted<K, R> {
+  const query = build(<T>(name: K) => `${SLOT}${name}` as T).compile();
+  const names = query.parameters.map((p) => (typeof p === 'string' && p.startsWith(SLOT) ? (p.slice(SLOT.length) as K) : null));
+  return {
+    query,
+    slots: names,
+    values: (given) =>
+      query.parameters.map((p, i) => {
+        const name = names[i];
+        if (name === null) return p;
+        const v = given[name];
+        if (v === undefined) throw new Error(`slot ${name} was given no value`);
+        return v;
+      }),
+  };
 }
 
 const INT8 = 20;
@@ -57,9 +91,21 @@ export async function openStore(config: Config): Promise<Store> {
       types: { getTypeParser: numbersAsNumbers },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // Texts given to `prepared`, with their statement names: when the query builder runs one (in a
+    // transaction, say), it goes by its name too, so the server parses and plans it once per connection.
+    const names = new Map<string, string>();
+    pool.on('connect', (client) => {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      client.query = ((...args: unknown[]) => {
+        const [text, values] = args;
+        const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? names.get(text) : undefined;
+        return name ? query({ name, text, values }) : query(...args);
+      }) as typeof client.query;
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const prepared = <R>(query: CompiledQuery<R>) => {
       const name = `q_${crypto.createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
+      names.set(query.sql, name);
       return async (values: readonly unknown[]) => (await pool.query({ name, text: query.sql, values: [...values] })).rows as R[];
     };
     return { db, kind: 'postgres', close: () => db.destroy(), prepared };

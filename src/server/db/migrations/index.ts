@@ -14,6 +14,7 @@ import * as pushStreams from './2027-01-02e-push-streams.js';
 import * as money64bit from './2027-01-02f-money-64bit.js';
 import * as orderPosition from './2027-01-02g-order-position.js';
 import * as settingsVersion from './2027-01-02i-settings-version.js';
+import * as orderLookups from './2027-01-02j-order-lookups.js';
 
 /** Every migration in order of its dated name; a new one is appended, none is edited once landed. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02f-money-64bit': money64bit,
   '2027-01-02g-order-position': orderPosition,
   '2027-01-02i-settings-version': settingsVersion,
+  '2027-01-02j-order-lookups': orderLookups,
 };
