@@ -53,7 +53,9 @@ function lineRows(orderId: number, lines: Line[], prices: Priced[], now: string)
 
 function sqliteStore(file: string): Store {
   const db = new SQLite(file);
+  // The shop's own settings of the file: its foreign keys are checked, as PostgreSQL always does.
   db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const insertOrder = db.prepare(`insert into orders (${ORDER_COLUMNS.join(', ')}) values (${ORDER_COLUMNS.map(() => '?').join(', ')})`);
   const orderId = db.prepare('select id from orders where unique_id = ?');
