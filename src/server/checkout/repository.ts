@@ -207,10 +207,6 @@ export async function savedPositionOf(db: Conn, customerId: number, address: str
   return row ? { lat: row.lat!, lng: row.lng! } : null;
 }
 
-export async function customerById(db: Conn, id: number) {
-  return db.selectFrom('customer').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-}
-
 // The payment gateway's record of online payments (the sandbox keeps it here).
 
 export async function gatewayPayment(db: Conn, id: string) {
